@@ -1,1 +1,1 @@
-export {};
+export { FormatError } from "./core/format-error.js";
