@@ -1,1 +1,2 @@
 export { FormatError } from "./core/format-error.js";
+export { intDiv, mod, roundHalfAwayFromZero } from "./core/numbers.js";

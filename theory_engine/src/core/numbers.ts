@@ -1,0 +1,20 @@
+/**
+ * Number helpers for the places where JavaScript's operators differ from the arithmetic the
+ * engines are defined with. Use these rather than the bare operators.
+ */
+
+/** Rounds to the nearest integer, halves away from zero: 2.5 → 3, -2.5 → -3. */
+export function roundHalfAwayFromZero(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}
+
+/** The non-negative remainder of `value` divided by `modulus` (for a positive modulus): mod(-1, 12) = 11. */
+export function mod(value: number, modulus: number): number {
+  const r = value % modulus;
+  return r < 0 ? r + modulus : r === 0 ? 0 : r;
+}
+
+/** Integer division truncating toward zero: intDiv(-7, 2) = -3. */
+export function intDiv(dividend: number, divisor: number): number {
+  return Math.trunc(dividend / divisor);
+}
