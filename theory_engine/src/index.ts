@@ -1,2 +1,11 @@
+export * as EnharmonicSpeller from "./core/enharmonic-speller.js";
 export { FormatError } from "./core/format-error.js";
+export * as Normalizer from "./core/normalizer.js";
+export * as NoteParser from "./core/note-parser.js";
 export { intDiv, mod, roundHalfAwayFromZero } from "./core/numbers.js";
+export * as ScaleLibrary from "./definitions/scale-library.js";
+export type { IntervalName } from "./models/interval.js";
+export * as Interval from "./models/interval.js";
+export { Note } from "./models/note.js";
+export { PitchClass } from "./models/pitch-class.js";
+export { ScaleFamily, ScaleType } from "./models/scale-type.js";
