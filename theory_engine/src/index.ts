@@ -4,8 +4,23 @@ export * as Normalizer from "./core/normalizer.js";
 export * as NoteParser from "./core/note-parser.js";
 export { intDiv, mod, roundHalfAwayFromZero } from "./core/numbers.js";
 export * as ScaleLibrary from "./definitions/scale-library.js";
+export type { ScoredCandidate } from "./matcher/candidate-scorer.js";
+export * as CandidateScorer from "./matcher/candidate-scorer.js";
+export * as ExplanationGenerator from "./matcher/explanation-generator.js";
+export * as RootDetector from "./matcher/root-detector.js";
+export {
+  chromaticMinConfidence,
+  defaultMaxResults,
+  defaultMinConfidence,
+  defaultScales,
+  exactMatchRawScore,
+  ScaleMatcher,
+  type ScaleMatcherSettings,
+} from "./matcher/scale-matcher.js";
 export type { IntervalName } from "./models/interval.js";
 export * as Interval from "./models/interval.js";
 export { Note } from "./models/note.js";
 export { PitchClass } from "./models/pitch-class.js";
+export { type IntervalRow, ScaleDetail } from "./models/scale-detail.js";
+export { ScaleMatch } from "./models/scale-match.js";
 export { ScaleFamily, ScaleType } from "./models/scale-type.js";
