@@ -1,1 +1,13 @@
-export {};
+export { FormatError } from "@modirra/theory-engine";
+export { HistogramEntry } from "./analysis/histogram-entry.js";
+export type { TonicMode } from "./analysis/tonic-candidate.js";
+export { TonicCandidate } from "./analysis/tonic-candidate.js";
+export { AudioBuffer } from "./core/audio-buffer.js";
+export * as WavDecoder from "./core/wav-decoder.js";
+export * as WavEncoder from "./core/wav-encoder.js";
+export { NoteEvent } from "./extraction/note-event.js";
+export type { ProgressCallback } from "./models/analysis-progress.js";
+export { AnalysisProgress } from "./models/analysis-progress.js";
+export { AudioAnalysisError } from "./models/audio-analysis-error.js";
+export { DetectionMode } from "./models/detection-mode.js";
+export { PitchFrame, VOICED_CONFIDENCE } from "./pitch/pitch-frame.js";

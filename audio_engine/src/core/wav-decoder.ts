@@ -1,0 +1,138 @@
+/**
+ * Decodes RIFF/WAVE files: integer PCM of 8, 16, 24 or 32 bits and 32-bit IEEE float.
+ *
+ * Malformed or unsupported files raise {@link FormatError} with a message meant for the user's
+ * eyes. A header field or a data chunk that lies past the end of the input raises a
+ * `RangeError` instead, so callers can tell a truncated file from an unsupported one. Nothing
+ * is ever returned partially decoded.
+ */
+import { FormatError } from "@modirra/theory-engine";
+import { AudioBuffer } from "./audio-buffer.js";
+
+/** Inputs shorter than this (bytes) cannot hold a RIFF header and a "fmt " chunk. */
+export const MIN_FILE_SIZE = 44;
+
+/** Format tag of integer PCM. */
+export const FORMAT_PCM = 1;
+/** Format tag of IEEE floating point. */
+export const FORMAT_IEEE_FLOAT = 3;
+
+function fourCC(view: DataView, offset: number): string {
+  return String.fromCharCode(
+    view.getUint8(offset),
+    view.getUint8(offset + 1),
+    view.getUint8(offset + 2),
+    view.getUint8(offset + 3),
+  );
+}
+
+/**
+ * Decodes the complete contents of a WAV file.
+ *
+ * Walks the chunks from byte 12 while the chunk header starts more than 8 bytes before the end;
+ * every chunk is visited, so a later "fmt " overrides earlier values and a later "data" replaces
+ * the earlier payload. Odd-sized chunks are followed by one pad byte. Without a "fmt " chunk
+ * the data is read as 16-bit PCM, mono, 44100 Hz. Samples stay interleaved as stored.
+ *
+ * @throws FormatError for a file that is too small, not RIFF/WAVE, without data, or of an
+ *   unsupported format
+ * @throws RangeError when a "fmt " field or the declared data lies past the end of the input
+ */
+export function decode(bytes: Uint8Array): AudioBuffer {
+  if (bytes.length < MIN_FILE_SIZE) throw new FormatError("File too small to be a valid WAV");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const riff = fourCC(view, 0);
+  if (riff !== "RIFF") throw new FormatError(`Not a RIFF file: "${riff}"`);
+  const wave = fourCC(view, 8);
+  if (wave !== "WAVE") throw new FormatError(`Not a WAVE file: "${wave}"`);
+
+  let audioFormat = FORMAT_PCM;
+  let bitsPerSample = 16;
+  let channels = 1;
+  let sampleRate = 44100;
+  let data: Uint8Array | undefined;
+
+  const length = bytes.length;
+  let offset = 12;
+  while (offset < length - 8) {
+    const id = fourCC(view, offset);
+    const size = view.getUint32(offset + 4, true);
+    const payload = offset + 8;
+    if (id === "fmt ") {
+      audioFormat = view.getUint16(payload, true);
+      channels = view.getUint16(payload + 2, true);
+      sampleRate = view.getUint32(payload + 4, true);
+      bitsPerSample = view.getUint16(payload + 14, true);
+    } else if (id === "data") {
+      if (payload + size > length) {
+        throw new RangeError(
+          `WAV data chunk at byte ${offset} declares ${size} bytes, but only ${length - payload} follow`,
+        );
+      }
+      // A view: the payload is only read, once, by convertSamples below.
+      data = bytes.subarray(payload, payload + size);
+    }
+    offset = payload + size + (size % 2);
+  }
+  if (data === undefined) throw new FormatError("No data chunk found in WAV file");
+  return new AudioBuffer(convertSamples(data, audioFormat, bitsPerSample), sampleRate, channels);
+}
+
+/**
+ * Converts a data chunk's payload to 64-bit samples, in one pass into one preallocated array.
+ * Bytes after the last whole sample are ignored.
+ *
+ * | format | bits | value of sample k |
+ * |---|---|---|
+ * | 3 | 32 | the IEEE single at byte 4k, unchanged |
+ * | 1 | 8 | (unsigned byte k − 128) / 128 |
+ * | 1 | 16 | signed 16-bit at 2k / 32768 |
+ * | 1 | 24 | signed 24-bit at 3k / 8388608 |
+ * | 1 | 32 | signed 32-bit at 4k / 2147483648 |
+ *
+ * @throws FormatError for any other format and bit depth
+ */
+export function convertSamples(
+  bytes: Uint8Array,
+  audioFormat: number,
+  bitsPerSample: number,
+): Float64Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const n = bytes.length;
+  if (audioFormat === FORMAT_IEEE_FLOAT && bitsPerSample === 32) {
+    const out = new Float64Array(Math.trunc(n / 4));
+    for (let k = 0; k < out.length; k++) out[k] = view.getFloat32(4 * k, true);
+    return out;
+  }
+  if (audioFormat === FORMAT_PCM) {
+    switch (bitsPerSample) {
+      case 8: {
+        const out = new Float64Array(n);
+        for (let k = 0; k < n; k++) out[k] = (bytes[k] - 128) / 128.0;
+        return out;
+      }
+      case 16: {
+        const out = new Float64Array(Math.trunc(n / 2));
+        for (let k = 0; k < out.length; k++) out[k] = view.getInt16(2 * k, true) / 32768.0;
+        return out;
+      }
+      case 24: {
+        const out = new Float64Array(Math.trunc(n / 3));
+        for (let k = 0, j = 0; k < out.length; k++, j += 3) {
+          let v = bytes[j] + 256 * bytes[j + 1] + 65536 * bytes[j + 2];
+          if (v >= 8388608) v -= 16777216;
+          out[k] = v / 8388608.0;
+        }
+        return out;
+      }
+      case 32: {
+        const out = new Float64Array(Math.trunc(n / 4));
+        for (let k = 0; k < out.length; k++) out[k] = view.getInt32(4 * k, true) / 2147483648.0;
+        return out;
+      }
+    }
+  }
+  throw new FormatError(
+    `Unsupported WAV format: audioFormat=${audioFormat}, bitsPerSample=${bitsPerSample}`,
+  );
+}

@@ -1,0 +1,136 @@
+import { intDiv } from "@modirra/theory-engine";
+import { PitchFrame } from "../pitch/pitch-frame.js";
+import * as PitchDistance from "./pitch-distance.js";
+import { VoiceConfig } from "./voice-config.js";
+
+/** Octave correction halves a frame whose ratio to its neighbours' mean lies strictly in this range. */
+export const OCTAVE_UP_RATIO = Object.freeze({ low: 1.8, high: 2.2 });
+/** Octave correction doubles a frame whose ratio to its neighbours' mean lies strictly in this range. */
+export const OCTAVE_DOWN_RATIO = Object.freeze({ low: 0.45, high: 0.55 });
+/** Confidence factor of an octave-corrected frame. */
+export const OCTAVE_CORRECTION_CONFIDENCE = 0.9;
+/** {@link VoicePitchSmoother.findNearestVoiced} gives up after examining this many positions. */
+export const NEAREST_VOICED_REACH = 8;
+
+/**
+ * Cleans a filtered voice contour: octave correction, median smoothing over `medianWindow` (7)
+ * frames, then removal of frames `outlierCents` (200) or more away from their voiced
+ * neighbours. Every pass keeps one frame per input frame, with the same times.
+ */
+export class VoicePitchSmoother {
+  constructor(readonly config: VoiceConfig = VoiceConfig.defaults) {
+    Object.freeze(this);
+  }
+
+  /**
+   * `removeOutliers(medianSmooth(correctOctaveErrors(frames)))`; a list of 2 frames or fewer is
+   * returned as it is (the same list).
+   */
+  smooth(frames: readonly PitchFrame[]): readonly PitchFrame[] {
+    if (frames.length <= 2) return frames;
+    return this.removeOutliers(this.medianSmooth(this.correctOctaveErrors(frames)));
+  }
+
+  /**
+   * Repairs a voiced frame (not the first or last) that lies an octave away from the mean of its
+   * nearest voiced neighbours: a ratio strictly between 1.8 and 2.2 halves its frequency, one
+   * strictly between 0.45 and 0.55 doubles it; either way the confidence is multiplied by 0.9.
+   * Scans left to right, so later frames see corrected ones.
+   */
+  correctOctaveErrors(frames: readonly PitchFrame[]): readonly PitchFrame[] {
+    const out = frames.slice();
+    for (let i = 1; i < out.length - 1; i++) {
+      const frame = out[i];
+      if (!frame.isVoiced) continue;
+      const previous = this.findNearestVoiced(out, i, -1);
+      const next = this.findNearestVoiced(out, i, 1);
+      if (previous === undefined || next === undefined) continue;
+      const ratio = frame.frequency / ((previous.frequency + next.frequency) / 2);
+      if (ratio > OCTAVE_UP_RATIO.low && ratio < OCTAVE_UP_RATIO.high) {
+        out[i] = new PitchFrame(
+          frame.time,
+          frame.frequency / 2,
+          frame.confidence * OCTAVE_CORRECTION_CONFIDENCE,
+        );
+      } else if (ratio > OCTAVE_DOWN_RATIO.low && ratio < OCTAVE_DOWN_RATIO.high) {
+        out[i] = new PitchFrame(
+          frame.time,
+          frame.frequency * 2,
+          frame.confidence * OCTAVE_CORRECTION_CONFIDENCE,
+        );
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Replaces each voiced frame's frequency by the median of the voiced frequencies within
+   * `medianWindow` div 2 (3) positions on each side, itself included, taken from the input; with
+   * an even count the upper median (sorted position count div 2). Unvoiced frames are copied.
+   */
+  medianSmooth(frames: readonly PitchFrame[]): readonly PitchFrame[] {
+    const n = frames.length;
+    const half = intDiv(this.config.medianWindow, 2);
+    const window = new Float64Array(2 * half + 1);
+    const out = new Array<PitchFrame>(n);
+    for (let i = 0; i < n; i++) {
+      const frame = frames[i];
+      if (!frame.isVoiced) {
+        out[i] = frame;
+        continue;
+      }
+      let count = 0;
+      const last = Math.min(n - 1, i + half);
+      for (let k = Math.max(0, i - half); k <= last; k++) {
+        if (frames[k].isVoiced) window[count++] = frames[k].frequency;
+      }
+      const values = window.subarray(0, count).sort();
+      out[i] = new PitchFrame(frame.time, values[intDiv(count, 2)], frame.confidence);
+    }
+    return out;
+  }
+
+  /**
+   * Unvoices a voiced frame (not the first or last) that lies `outlierCents` (200) or more from
+   * both nearest voiced neighbours; a missing previous neighbour counts as such a jump, and with
+   * no next neighbour the previous side alone decides. A frame with no voiced neighbour at all is
+   * kept. Scans left to right on the updated list.
+   */
+  removeOutliers(frames: readonly PitchFrame[]): readonly PitchFrame[] {
+    const out = frames.slice();
+    const limit = this.config.outlierCents;
+    for (let i = 1; i < out.length - 1; i++) {
+      const frame = out[i];
+      if (!frame.isVoiced) continue;
+      const previous = this.findNearestVoiced(out, i, -1);
+      const next = this.findNearestVoiced(out, i, 1);
+      if (previous === undefined && next === undefined) continue;
+      const previousJump =
+        previous === undefined ||
+        Math.abs(PitchDistance.cents(previous.frequency, frame.frequency)) >= limit;
+      const outlier =
+        next === undefined
+          ? previousJump
+          : previousJump && Math.abs(PitchDistance.cents(next.frequency, frame.frequency)) >= limit;
+      if (outlier) out[i] = PitchFrame.unvoiced(frame.time);
+    }
+    return out;
+  }
+
+  /**
+   * The nearest voiced frame from `index` in `direction` (−1 or +1), examining up to
+   * {@link NEAREST_VOICED_REACH} (8) positions; undefined when none is found.
+   */
+  findNearestVoiced(
+    frames: readonly PitchFrame[],
+    index: number,
+    direction: -1 | 1,
+  ): PitchFrame | undefined {
+    for (let step = 1; step <= NEAREST_VOICED_REACH; step++) {
+      const k = index + step * direction;
+      if (k < 0 || k >= frames.length) return undefined;
+      if (frames[k].isVoiced) return frames[k];
+    }
+    return undefined;
+  }
+}
