@@ -5,7 +5,11 @@ import { UsageError } from "./io.js";
  * The sub-commands, loaded on demand so that `modirra scales` never loads the audio engine.
  * Each module's default export is a {@link Command}.
  */
-const commands: Record<string, () => Promise<{ default: Command }>> = {};
+const commands: Record<string, () => Promise<{ default: Command }>> = {
+  scales: () => import("./commands/scales.js"),
+  scale: () => import("./commands/scale.js"),
+  library: () => import("./commands/library.js"),
+};
 
 const processIo: CommandIo = {
   stdout: process.stdout,

@@ -1,0 +1,155 @@
+import { NoteParser, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
+import { hasFlag, optionValue, parseArgs, readLines } from "../args.js";
+import type { Command, CommandIo } from "../io.js";
+import { UsageError } from "../io.js";
+
+const usage = `Usage: modirra scales <notes…> [--root NOTE] [--max N] [--min-confidence X] [--json]
+       modirra scales --batch --json [--root NOTE] [--max N] [--min-confidence X] < lists
+
+Ranks the major and natural-minor keys for a set of notes, as the scale results screen does.
+
+Notes may be separate words or one quoted text ("C, E G Bb"); commas and blanks separate
+names. Names that do not parse are left out and listed on stderr ("ignored: H").
+
+Options:
+  --root NOTE           tonal-centre hint (default: the first note)
+  --max N               at most N results (default: 2)
+  --min-confidence X    drop results below confidence X, 0–1 (default: 0.2)
+  --json                print one JSON array of the matches
+  --batch               with --json: read one note list per line of stdin and print one
+                        JSON array per line, in order
+  --help                show this text
+`;
+
+/** The JSON form of one match; note lists are sharp names ascending from C. */
+export interface ScaleMatchJson {
+  rank: number;
+  displayName: string;
+  root: string;
+  rootSemitone: number;
+  scale: string;
+  confidence: number;
+  confidencePercent: string;
+  rawScore: number;
+  matchedNotes: string[];
+  missingNotes: string[];
+  extraNotes: string[];
+  isExactMatch: boolean;
+  explanation: string;
+}
+
+export function matchToJson(match: ScaleMatch, rank: number): ScaleMatchJson {
+  const names = (pcs: readonly { sharpName: string }[]) => pcs.map((pc) => pc.sharpName);
+  return {
+    rank,
+    displayName: match.displayName,
+    root: match.root.sharpName,
+    rootSemitone: match.root.semitone,
+    scale: match.scaleType.name,
+    confidence: match.confidence,
+    confidencePercent: match.confidencePercent,
+    rawScore: match.rawScore,
+    matchedNotes: names(match.matchedNotes),
+    missingNotes: names(match.missingNotes),
+    extraNotes: names(match.extraNotes),
+    isExactMatch: match.isExactMatch,
+    explanation: match.explanation,
+  };
+}
+
+function humanText(matches: readonly ScaleMatch[]): string {
+  if (matches.length === 0) return "No matching scales found\n";
+  return matches
+    .map((m, i) => `${i + 1}. ${m.displayName}  ${m.confidencePercent}\n   ${m.explanation}\n`)
+    .join("\n");
+}
+
+/** The words of the note arguments, split the way the text input splits typed notes. */
+function noteWords(texts: readonly string[]): string[] {
+  return texts.flatMap((text) => NoteParser.splitNoteText(text));
+}
+
+function unparsable(words: readonly string[]): string[] {
+  return words.filter((word) => NoteParser.tryParse(word) === undefined);
+}
+
+function parseMatcher(max: string | undefined, minConfidence: string | undefined): ScaleMatcher {
+  let maxResults = ScaleMatcher.noteInput.maxResults;
+  if (max !== undefined) {
+    if (!/^\d+$/.test(max) || Number(max) < 1) {
+      throw new UsageError(`--max needs a whole number of at least 1, not "${max}"`);
+    }
+    maxResults = Number(max);
+  }
+  let threshold = ScaleMatcher.noteInput.minConfidence;
+  if (minConfidence !== undefined) {
+    const value = Number(minConfidence);
+    if (minConfidence.trim() === "" || !Number.isFinite(value) || value < 0 || value > 1) {
+      throw new UsageError(`--min-confidence needs a number from 0 to 1, not "${minConfidence}"`);
+    }
+    threshold = value;
+  }
+  return new ScaleMatcher({ maxResults, minConfidence: threshold });
+}
+
+const command: Command = {
+  summary: "rank the keys of a set of notes",
+  usage,
+  async run(args: string[], io: CommandIo): Promise<number> {
+    const parsed = parseArgs(args, {
+      root: "value",
+      max: "value",
+      "min-confidence": "value",
+      json: "flag",
+      batch: "flag",
+    });
+    const matcher = parseMatcher(optionValue(parsed, "max"), optionValue(parsed, "min-confidence"));
+    const json = hasFlag(parsed, "json");
+    const root = optionValue(parsed, "root");
+    if (root !== undefined && NoteParser.tryParse(root) === undefined) {
+      io.stderr.write(`ignored root: ${root} (the first note is the hint)\n`);
+    }
+
+    if (hasFlag(parsed, "batch")) {
+      if (!json) throw new UsageError("--batch needs --json");
+      if (parsed.positionals.length > 0) {
+        throw new UsageError("--batch reads the notes from stdin; give none as arguments");
+      }
+      let lineNumber = 0;
+      for await (const line of readLines(io.stdin)) {
+        lineNumber++;
+        const words = noteWords([line]);
+        const ignored = unparsable(words);
+        if (ignored.length > 0)
+          io.stderr.write(`line ${lineNumber}: ignored: ${ignored.join(", ")}\n`);
+        const matches = matcher.findFromStrings(words, root);
+        io.stdout.write(`${JSON.stringify(matches.map((m, i) => matchToJson(m, i + 1)))}\n`);
+      }
+      return 0;
+    }
+
+    const words = noteWords(parsed.positionals);
+    if (words.length === 0) throw new UsageError("no notes given");
+    const ignored = unparsable(words);
+    if (ignored.length > 0) io.stderr.write(`ignored: ${ignored.join(", ")}\n`);
+    const matches = matcher.findFromStrings(words, root);
+    if (json) {
+      io.stdout.write(
+        `${JSON.stringify(
+          matches.map((m, i) => matchToJson(m, i + 1)),
+          null,
+          2,
+        )}\n`,
+      );
+    } else {
+      io.stdout.write(humanText(matches));
+    }
+    if (ignored.length === words.length) {
+      io.stderr.write("No valid notes found. Try: C E G Bb\n");
+      return 1;
+    }
+    return 0;
+  },
+};
+
+export default command;
