@@ -1,0 +1,129 @@
+import { mod, roundHalfAwayFromZero } from "@modirra/theory-engine";
+import type { PitchFrame } from "../pitch/pitch-frame.js";
+import * as PitchDistance from "./pitch-distance.js";
+import { VoiceConfig } from "./voice-config.js";
+import { FrameSegment, VoiceNoteEvent } from "./voice-note-event.js";
+
+/** Segments whose mean frequencies lie at most this many semitones apart may merge. */
+export const MERGE_MAX_SEMITONES = 1.0;
+/** Stability = 1 / (1 + this × pitch variance in semitones²). */
+export const STABILITY_VARIANCE_FACTOR = 3;
+
+/**
+ * Cuts a smoothed voice contour into notes: groups voiced frames while each step stays within
+ * `noteSplitSemitones` (1.5), bridges gaps of at most `maxMergeGap` (0.08 s) between segments
+ * whose means lie within 1 semitone, drops segments shorter than `minNoteDuration` (0.1 s) and
+ * marks notes shorter than `ornamentMaxDuration` (0.08 s) as ornaments.
+ */
+export class VoiceNoteSegmenter {
+  constructor(readonly config: VoiceConfig = VoiceConfig.defaults) {
+    Object.freeze(this);
+  }
+
+  /** {@link groupFrames}, {@link mergeGaps}, {@link segmentToNote}, {@link markOrnaments}; notes in time order. */
+  segment(frames: readonly PitchFrame[]): VoiceNoteEvent[] {
+    if (frames.length === 0) return [];
+    const notes: VoiceNoteEvent[] = [];
+    for (const segment of this.mergeGaps(this.groupFrames(frames))) {
+      const note = this.segmentToNote(segment);
+      if (note !== undefined) notes.push(note);
+    }
+    return this.markOrnaments(notes);
+  }
+
+  /**
+   * Runs of voiced frames, split at unvoiced frames and wherever a frame lies more than
+   * `noteSplitSemitones` from the previous frame of its group; a slow glide stays one segment.
+   */
+  groupFrames(frames: readonly PitchFrame[]): FrameSegment[] {
+    const segments: FrameSegment[] = [];
+    let group: PitchFrame[] = [];
+    const split = this.config.noteSplitSemitones;
+    for (const frame of frames) {
+      if (!frame.isVoiced) {
+        if (group.length > 0) segments.push(new FrameSegment(group));
+        group = [];
+      } else if (group.length === 0) {
+        group.push(frame);
+      } else if (
+        Math.abs(PitchDistance.semitones(group[group.length - 1].frequency, frame.frequency)) <=
+        split
+      ) {
+        group.push(frame);
+      } else {
+        segments.push(new FrameSegment(group));
+        group = [frame];
+      }
+    }
+    if (group.length > 0) segments.push(new FrameSegment(group));
+    return segments;
+  }
+
+  /**
+   * Joins each segment to the last one kept when the gap between them is at most `maxMergeGap`
+   * seconds and their mean frequencies lie within 1 semitone; merging chains, each comparison
+   * using the mean of everything merged so far.
+   */
+  mergeGaps(segments: readonly FrameSegment[]): FrameSegment[] {
+    if (segments.length < 2) return segments.slice();
+    const result: FrameSegment[] = [segments[0]];
+    for (let i = 1; i < segments.length; i++) {
+      const segment = segments[i];
+      const last = result[result.length - 1];
+      const gap = segment.startTime - last.endTime;
+      const distance = PitchDistance.semitones(last.meanFrequency, segment.meanFrequency);
+      if (gap <= this.config.maxMergeGap && Math.abs(distance) <= MERGE_MAX_SEMITONES) {
+        result[result.length - 1] = new FrameSegment([...last.frames, ...segment.frames]);
+      } else {
+        result.push(segment);
+      }
+    }
+    return result;
+  }
+
+  /**
+   * The note of a segment, or undefined when its frames span less than `minNoteDuration`
+   * seconds. Frequency: the confidence-weighted mean (the first frame's when all confidences are
+   * 0); confidence: the mean frame confidence; never an ornament.
+   */
+  segmentToNote(segment: FrameSegment): VoiceNoteEvent | undefined {
+    const frames = segment.frames;
+    if (frames.length === 0) return undefined;
+    if (segment.endTime - segment.startTime < this.config.minNoteDuration) return undefined;
+    let weightSum = 0;
+    let weighted = 0;
+    for (const frame of frames) {
+      weightSum += frame.confidence;
+      weighted += frame.frequency * frame.confidence;
+    }
+    const frequency = weightSum > 0 ? weighted / weightSum : frames[0].frequency;
+    const midiNote = 69 + (12 * Math.log(frequency / 440)) / Math.LN2;
+    const pitchClass = mod(roundHalfAwayFromZero(midiNote), 12);
+    let variance = 0;
+    for (const frame of frames) {
+      const d = (12 * Math.log(frequency / frame.frequency)) / Math.LN2;
+      variance += d * d;
+    }
+    variance /= frames.length;
+    return new VoiceNoteEvent(
+      segment.startTime,
+      segment.endTime,
+      frequency,
+      midiNote,
+      pitchClass,
+      weightSum / frames.length,
+      frames.length,
+      variance,
+      1 / (1 + STABILITY_VARIANCE_FACTOR * variance),
+      false,
+    );
+  }
+
+  /** Marks every note shorter than `ornamentMaxDuration` seconds as an ornament; order kept. */
+  markOrnaments(notes: readonly VoiceNoteEvent[]): VoiceNoteEvent[] {
+    const limit = this.config.ornamentMaxDuration;
+    return notes.map((note) =>
+      note.duration < limit && !note.isOrnament ? note.asOrnament() : note,
+    );
+  }
+}

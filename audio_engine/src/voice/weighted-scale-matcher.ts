@@ -1,0 +1,122 @@
+import { PitchClass, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
+import type { HistogramEntry } from "../analysis/histogram-entry.js";
+import type { TonicCandidate } from "../analysis/tonic-candidate.js";
+import type { VoiceNoteEvent } from "./voice-note-event.js";
+
+/** Share of the matcher's own confidence in the adjusted score. */
+export const MATCH_CONFIDENCE_WEIGHT = 0.5;
+/** Share of the histogram weight inside the scale in the adjusted score. */
+export const FIT_IN_WEIGHT = 0.35;
+/** Share of one minus the histogram weight outside the scale in the adjusted score. */
+export const FIT_OUT_WEIGHT = 0.15;
+/** Below this overall confidence the explanation calls it low. */
+export const LOW_CONFIDENCE = 0.3;
+/** Below this overall confidence (and from {@link LOW_CONFIDENCE}) the explanation calls it moderate. */
+export const HIGH_CONFIDENCE = 0.6;
+
+interface RankedMatch {
+  readonly match: ScaleMatch;
+  readonly score: number;
+}
+
+function sharpName(pitchClass: number): string {
+  return PitchClass.fromInt(pitchClass).sharpName;
+}
+
+function scaleSemitones(match: ScaleMatch): Set<number> {
+  return new Set(match.scaleNotes.map((pc) => pc.semitone));
+}
+
+/**
+ * Ranks major and natural-minor keys for a voice histogram: the scale matcher's candidates,
+ * re-ordered by how much of the histogram weight each scale explains.
+ */
+export class WeightedScaleMatcher {
+  /** @param scaleMatcher the voice matcher: 10 results, threshold 0.12, Major and Natural Minor */
+  constructor(readonly scaleMatcher: ScaleMatcher = ScaleMatcher.voice) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The matcher's candidates for the histogram's pitch classes (heaviest first), with the
+   * tonic's pitch class as root hint (else the heaviest), empty with fewer than 2 entries.
+   * Ordered by:
+   * 1. {@link adjustConfidence}, descending;
+   * 2. the matcher's own order.
+   * The matches themselves are returned unchanged.
+   */
+  match(tonic: TonicCandidate | undefined, histogram: readonly HistogramEntry[]): ScaleMatch[] {
+    if (histogram.length < 2) return [];
+    const names: string[] = [];
+    for (const entry of histogram) {
+      const name = sharpName(entry.pitchClass);
+      if (!names.includes(name)) names.push(name);
+    }
+    if (names.length < 2) return [];
+    const rootHint = tonic === undefined ? undefined : sharpName(tonic.pitchClass);
+    const candidates = this.scaleMatcher.findFromStrings(names, rootHint);
+    const ranked: RankedMatch[] = candidates.map((match) => ({
+      match,
+      score: this.adjustConfidence(match, histogram),
+    }));
+    return ranked.sort((a, b) => b.score - a.score).map((r) => r.match);
+  }
+
+  /**
+   * clamp(0.5 × match confidence + 0.35 × fitIn + 0.15 × (1 − fitOut), 0, 1), where fitIn and
+   * fitOut are the shares of the histogram weight inside and outside the scale (both 0 when the
+   * weights sum to 0).
+   */
+  adjustConfidence(match: ScaleMatch, histogram: readonly HistogramEntry[]): number {
+    const scale = scaleSemitones(match);
+    let inside = 0;
+    let outside = 0;
+    for (const entry of histogram) {
+      if (scale.has(entry.pitchClass)) inside += entry.weight;
+      else outside += entry.weight;
+    }
+    const total = inside + outside;
+    const fitIn = total > 0 ? inside / total : 0;
+    const fitOut = total > 0 ? outside / total : 0;
+    const score =
+      MATCH_CONFIDENCE_WEIGHT * match.confidence +
+      FIT_IN_WEIGHT * fitIn +
+      FIT_OUT_WEIGHT * (1 - fitOut);
+    return Math.min(1, Math.max(0, score));
+  }
+
+  /**
+   * The text shown with a voice result: the note count, the three strongest pitch classes, the
+   * tonal centre, the best match, how many histogram entries fit it, up to two outside notes and
+   * a sentence on `confidence` (the overall voice confidence, 0..1).
+   */
+  buildExplanation(
+    histogram: readonly HistogramEntry[],
+    match: ScaleMatch,
+    notes: readonly VoiceNoteEvent[],
+    tonic: TonicCandidate | undefined,
+    confidence: number,
+  ): string {
+    let text = `Detected ${notes.length} note(s). `;
+    if (histogram.length > 0) {
+      const strongest = histogram.slice(0, 3).map((entry) => sharpName(entry.pitchClass));
+      text += `Strongest notes: ${strongest.join(", ")}. `;
+    }
+    if (tonic !== undefined) text += `Tonal center: ${sharpName(tonic.pitchClass)} ${tonic.mode}. `;
+    text += `Best match: ${match.displayName}${match.isExactMatch ? " (exact)" : ""}. `;
+    const scale = scaleSemitones(match);
+    const inCount = histogram.filter((entry) => scale.has(entry.pitchClass)).length;
+    const outNames = histogram
+      .filter((entry) => !scale.has(entry.pitchClass))
+      .map((entry) => sharpName(entry.pitchClass));
+    if (inCount > 0) text += `${inCount}/${histogram.length} detected notes fit this scale. `;
+    if (outNames.length >= 1 && outNames.length <= 2) {
+      text += `Notes outside scale: ${outNames.join(", ")} (possibly passing tones). `;
+    }
+    if (confidence < LOW_CONFIDENCE) text += "Low confidence — try singing more clearly or longer.";
+    else if (confidence < HIGH_CONFIDENCE)
+      text += "Moderate confidence. A longer, clearer recording may improve accuracy.";
+    else text += "High confidence in this result.";
+    return text;
+  }
+}
