@@ -1,0 +1,149 @@
+import { mod, roundHalfAwayFromZero } from "@modirra/theory-engine";
+import { RealFft } from "./real-fft.js";
+
+/** Samples per analysis frame (and FFT length): 4096, 0.186 s at 22050 Hz. */
+export const FFT_SIZE = 4096;
+/** Samples between the starts of two frames: half a frame, 2048 (0.093 s at 22050 Hz). */
+export const HOP_SIZE = 2048;
+/** Lowest bin centre frequency folded into the chroma, Hz (inclusive). */
+export const MIN_FREQUENCY = 40;
+/** Highest bin centre frequency folded into the chroma, Hz (inclusive). */
+export const MAX_FREQUENCY = 5000;
+/** The entry of {@link ChromaExtractor.binToChroma} for a bin that no pitch class receives. */
+export const UNMAPPED_BIN = -1;
+
+/** Mono samples in −1..1, either precision. */
+export type MonoSamples = Float32Array | Float64Array;
+
+/**
+ * The symmetric Hann window of `size` points, zero at both ends:
+ * w[i] = 0.5 × (1 − cos(2π i / (size − 1))), stored as 32-bit floats.
+ */
+export function hannWindow(size: number): Float32Array {
+  const window = new Float32Array(size);
+  for (let i = 0; i < size; i++) window[i] = 0.5 * (1 - Math.cos((2 * Math.PI * i) / (size - 1)));
+  return window;
+}
+
+/**
+ * The pitch class (0 = C … 11 = B) of each spectrum bin 0 … fftSize/2, or {@link UNMAPPED_BIN}.
+ * Bin i (i ≥ 1) has the centre frequency f = (sampleRate / fftSize) × i; when
+ * {@link MIN_FREQUENCY} ≤ f ≤ {@link MAX_FREQUENCY} it goes wholly to the nearest
+ * equal-tempered note, round(12 × log2(f / 440) + 69) modulo 12 (halves away from zero).
+ * Bin 0 (DC) is never mapped. At 22050 Hz bins 8 (43.1 Hz) to 928 (4995.7 Hz) are mapped.
+ *
+ * @param sampleRate Hz
+ */
+export function precomputeBins(sampleRate: number, fftSize: number = FFT_SIZE): Int8Array {
+  const half = fftSize / 2;
+  const table = new Int8Array(half + 1).fill(UNMAPPED_BIN);
+  const spacing = sampleRate / fftSize;
+  for (let i = 1; i <= half; i++) {
+    const f = spacing * i;
+    if (f >= MIN_FREQUENCY && f <= MAX_FREQUENCY) {
+      table[i] = mod(roundHalfAwayFromZero(12 * Math.log2(f / 440) + 69), 12);
+    }
+  }
+  return table;
+}
+
+/**
+ * Folds the power spectrum of Hann-windowed 4096-sample frames into a 12-bin pitch-class
+ * profile (chroma): chroma[c] is the summed power |X[k]|² of the bins k = 1 … 2047 whose
+ * pitch class is c (the DC and Nyquist bins are left out).
+ *
+ * Created for one sample rate; the window, the bin table, the FFT plan and the scratch buffers
+ * are made once here. An instance reuses its scratch buffers for every frame, so it must not
+ * be shared by two concurrent analyses.
+ */
+export class ChromaExtractor {
+  /** Frame and transform length: {@link FFT_SIZE}. */
+  readonly fftSize = FFT_SIZE;
+  /** The transform plan, created once. */
+  readonly fft: RealFft;
+  /** The symmetric Hann window of {@link FFT_SIZE} points. */
+  readonly window: Float32Array;
+  /** Scratch: the windowed frame, overwritten for every frame. */
+  readonly fftInput: Float64Array;
+  /** Pitch class 0..11 of each of the 2049 spectrum bins, or {@link UNMAPPED_BIN}. */
+  readonly binToChroma: Int8Array;
+  /** Scratch: the complex spectrum of the current frame. */
+  private readonly spectrum: Float64Array;
+  /** The mapped bins within 1 … 2047 form one run, from `firstBin` to `lastBin` inclusive. */
+  private readonly firstBin: number;
+  private readonly lastBin: number;
+
+  /** @param sampleRate sample rate of the audio, Hz */
+  constructor(readonly sampleRate: number) {
+    this.fft = new RealFft(FFT_SIZE);
+    this.window = hannWindow(FFT_SIZE);
+    this.fftInput = new Float64Array(FFT_SIZE);
+    this.spectrum = this.fft.createSpectrum();
+    this.binToChroma = precomputeBins(sampleRate, FFT_SIZE);
+    let first = FFT_SIZE / 2;
+    let last = 0;
+    for (let k = 1; k < FFT_SIZE / 2; k++) {
+      if (this.binToChroma[k] !== UNMAPPED_BIN) {
+        first = Math.min(first, k);
+        last = k;
+      }
+    }
+    this.firstBin = first;
+    this.lastBin = last;
+    Object.freeze(this);
+  }
+
+  /**
+   * The chroma of a whole signal, normalised so that its largest value is 1.
+   *
+   * Frames start at offsets 0, 2048, 4096, … while offset < n − 4096 (strictly), n being the
+   * number of samples; their chroma vectors are summed and the sum divided by its maximum. A
+   * signal of 4096 samples or fewer has no frame and, like a silent one, gives twelve zeros.
+   *
+   * @param samples mono samples in −1..1
+   * @returns 12 values in 0..1, index 0 = C
+   */
+  extractGlobalChroma(samples: MonoSamples): number[] {
+    const sum = new Float64Array(12);
+    for (let offset = 0; offset < samples.length - FFT_SIZE; offset += HOP_SIZE) {
+      this.accumulateFrame(samples, offset, sum);
+    }
+    let max = 0;
+    for (let c = 0; c < 12; c++) max = Math.max(max, sum[c]);
+    const chroma = Array.from(sum);
+    if (max > 0) for (let c = 0; c < 12; c++) chroma[c] /= max;
+    return chroma;
+  }
+
+  /**
+   * The unnormalised chroma of the 4096 samples starting at `offset`: per pitch class, the
+   * summed power of its bins.
+   *
+   * @throws RangeError when the frame does not lie wholly inside `samples`
+   */
+  extractFrameChroma(samples: MonoSamples, offset: number): number[] {
+    if (!Number.isInteger(offset) || offset < 0 || offset + FFT_SIZE > samples.length) {
+      throw new RangeError(
+        `A frame of ${FFT_SIZE} samples at offset ${offset} does not fit in ${samples.length} samples`,
+      );
+    }
+    const chroma = new Float64Array(12);
+    this.accumulateFrame(samples, offset, chroma);
+    return Array.from(chroma);
+  }
+
+  /** Adds the chroma of the frame at `offset` (which the caller has checked) into `into`. */
+  private accumulateFrame(samples: MonoSamples, offset: number, into: Float64Array): void {
+    const input = this.fftInput;
+    const window = this.window;
+    for (let i = 0; i < FFT_SIZE; i++) input[i] = samples[offset + i] * window[i];
+    const spectrum = this.spectrum;
+    this.fft.transform(input, spectrum);
+    const table = this.binToChroma;
+    for (let k = this.firstBin; k <= this.lastBin; k++) {
+      const re = spectrum[2 * k];
+      const im = spectrum[2 * k + 1];
+      into[table[k]] += re * re + im * im;
+    }
+  }
+}

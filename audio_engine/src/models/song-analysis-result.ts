@@ -1,0 +1,57 @@
+import type { KeyEstimationResult } from "./key-estimation-result.js";
+
+/**
+ * The outcome of a song analysis. On success it names the best key, its relative key and the
+ * best other candidate, and keeps the measured chroma and the full ranking they came from; on
+ * failure it carries the failure's text and nothing else.
+ */
+export class SongAnalysisResult {
+  private constructor(
+    /** True when a key was found. */
+    readonly succeeded: boolean,
+    /** The top-ranked key; null on failure. */
+    readonly bestKey: KeyEstimationResult | null,
+    /** The highest-ranked key after the best that is not its relative key, or null. */
+    readonly alternateKey: KeyEstimationResult | null,
+    /** The relative minor of a major best key, the relative major of a minor one, or null. */
+    readonly relativeKey: KeyEstimationResult | null,
+    /** Why the analysis failed; null on success. */
+    readonly errorMessage: string | null,
+    /** The song's chroma, 12 values in 0..1 (index 0 = C); empty on failure. */
+    readonly chroma: readonly number[],
+    /** All 24 keys, best first; empty on failure. */
+    readonly rankedKeys: readonly KeyEstimationResult[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static success(
+    bestKey: KeyEstimationResult,
+    alternateKey: KeyEstimationResult | null,
+    relativeKey: KeyEstimationResult | null,
+    chroma: readonly number[],
+    rankedKeys: readonly KeyEstimationResult[],
+  ): SongAnalysisResult {
+    return new SongAnalysisResult(
+      true,
+      bestKey,
+      alternateKey,
+      relativeKey,
+      null,
+      Object.freeze([...chroma]),
+      Object.freeze([...rankedKeys]),
+    );
+  }
+
+  static failure(errorMessage: string): SongAnalysisResult {
+    return new SongAnalysisResult(
+      false,
+      null,
+      null,
+      null,
+      errorMessage,
+      Object.freeze([]),
+      Object.freeze([]),
+    );
+  }
+}

@@ -1,0 +1,98 @@
+import { mod } from "@modirra/theory-engine";
+import { ChromaExtractor } from "../analysis/chroma-extractor.js";
+import * as SongKeyDetector from "../analysis/song-key-detector.js";
+import * as WavDecoder from "../core/wav-decoder.js";
+import type { KeyEstimationResult } from "../models/key-estimation-result.js";
+import { SongAnalysisResult } from "../models/song-analysis-result.js";
+
+/** Receives the text of each stage as the song analysis reaches it. */
+export type SongProgressCallback = (stage: string) => void;
+
+/** The stage texts reported by {@link analyzeWav}, in order. */
+export const SongStage = Object.freeze({
+  decoding: "Decoding audio...",
+  extracting: "Extracting tonal profile...",
+  estimating: "Estimating global key...",
+  done: "Done",
+});
+
+/** The failure text when no key could be ranked. */
+export const NO_TONAL_CENTER_MESSAGE = "Could not detect tonal center.";
+
+/**
+ * Finds the key of a whole song in the bytes of a WAV file: decodes it, folds its spectrum
+ * into a chroma vector ({@link ChromaExtractor}), ranks the 24 keys ({@link SongKeyDetector})
+ * and picks
+ * - the best key: the top of the ranking;
+ * - the relative key: the first ranked key that is the relative minor (root − 3) of a major
+ *   best key, or the relative major (root + 3) of a minor one;
+ * - the alternate key: the first key after the best, in ranking order, that is not that
+ *   relative key.
+ *
+ * The samples are analysed as stored: a file of several channels is read interleaved (the song
+ * conversion always makes mono). Never throws: a failure, such as a file the WAV decoder
+ * rejects, gives an unsuccessful result carrying the failure's message.
+ *
+ * @param bytes the whole WAV file
+ * @param onProgress called with each stage text of {@link SongStage}, in order
+ */
+export function analyzeWav(
+  bytes: Uint8Array,
+  onProgress: SongProgressCallback = () => {},
+): SongAnalysisResult {
+  try {
+    onProgress(SongStage.decoding);
+    const audio = WavDecoder.decode(bytes);
+
+    onProgress(SongStage.extracting);
+    const chroma = new ChromaExtractor(audio.sampleRate).extractGlobalChroma(audio.samples);
+
+    onProgress(SongStage.estimating);
+    const keys = SongKeyDetector.detectKey(chroma);
+    if (keys.length === 0) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
+
+    const { best, alternate, relative } = chooseKeys(keys);
+
+    onProgress(SongStage.done);
+    return SongAnalysisResult.success(best, alternate, relative, chroma, keys);
+  } catch (error) {
+    return SongAnalysisResult.failure(failureText(error));
+  }
+}
+
+/** The keys a song analysis reports, picked from a ranking. */
+export interface ChosenKeys {
+  readonly best: KeyEstimationResult;
+  readonly alternate: KeyEstimationResult | null;
+  readonly relative: KeyEstimationResult | null;
+}
+
+/**
+ * Picks from a non-empty ranking (best first):
+ * - best: `keys[0]`;
+ * - relative: the first key that is the relative minor (root − 3 mod 12) of a major best, or the
+ *   relative major (root + 3 mod 12) of a minor best; null when the ranking has none;
+ * - alternate: the first of `keys[1]`, `keys[2]`, … that is not that relative; null when none.
+ */
+export function chooseKeys(keys: readonly KeyEstimationResult[]): ChosenKeys {
+  const best = keys[0];
+  const isRelative = relativeTest(best);
+  const alternate = keys.slice(1).find((key) => !isRelative(key)) ?? null;
+  const relative = keys.find(isRelative) ?? null;
+  return { best, alternate, relative };
+}
+
+/** A test for the relative key of `best`: a minor key 3 semitones below a major best key, or a major key 3 above a minor one. */
+function relativeTest(best: KeyEstimationResult): (key: KeyEstimationResult) => boolean {
+  if (best.isMajor) {
+    const root = mod(best.rootPitchClass - 3, 12);
+    return (key) => !key.isMajor && key.rootPitchClass === root;
+  }
+  const root = mod(best.rootPitchClass + 3, 12);
+  return (key) => key.isMajor && key.rootPitchClass === root;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import * as WavEncoder from "../src/core/wav-encoder.js";
+import { KeyEstimationResult, type SongKeyScale } from "../src/models/key-estimation-result.js";
+import * as SongConfidence from "../src/pipeline/song-confidence.js";
+import * as SongPipeline from "../src/pipeline/song-pipeline.js";
+import { data16, fmt, riffWave, sine } from "./fixtures.js";
+import {
+  D_MAJOR_PROGRESSION,
+  E_MINOR_PROGRESSION,
+  progression,
+  SONG_RATE,
+} from "./song-fixtures.js";
+
+const key = (name: string, r = 0) => {
+  const [root, mode] = name.split(" ");
+  const scale: SongKeyScale = mode === "Major" ? "Major" : "Natural Minor";
+  const names = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+  return KeyEstimationResult.of(names.indexOf(root), scale, r);
+};
+const names = (...keys: (KeyEstimationResult | null)[]) => keys.map((k) => k?.keyName ?? null);
+
+describe("SongPipeline.analyzeWav", () => {
+  it("reports its stages in order", () => {
+    const stages: string[] = [];
+    SongPipeline.analyzeWav(WavEncoder.encode(sine(440, 1, 0.5, SONG_RATE), SONG_RATE), (s) =>
+      stages.push(s),
+    );
+    expect(stages).toEqual([
+      "Decoding audio...",
+      "Extracting tonal profile...",
+      "Estimating global key...",
+      "Done",
+    ]);
+  });
+
+  it.each([
+    ["D Major", D_MAJOR_PROGRESSION, "B Minor"],
+    ["E Minor", E_MINOR_PROGRESSION, "G Major"],
+  ])("finds %s in a synthesized chord progression", (expected, chords, relative) => {
+    const result = SongPipeline.analyzeWav(WavEncoder.encode(progression(chords, 8), SONG_RATE));
+    expect(result.succeeded).toBe(true);
+    expect(result.bestKey?.keyName).toBe(expected);
+    expect(result.relativeKey?.keyName).toBe(relative);
+    expect(result.alternateKey?.keyName).not.toBe(relative);
+    expect(result.rankedKeys).toHaveLength(24);
+    expect(result.rankedKeys[0]).toBe(result.bestKey);
+    expect(Math.max(...result.chroma)).toBe(1);
+    expect(SongConfidence.levelOf(result)).toBe("High");
+  });
+
+  it.each([100, 4096])(
+    "reports C Major, alternate C Minor, relative A Minor for %i samples (no frame)",
+    (n) => {
+      const result = SongPipeline.analyzeWav(
+        WavEncoder.encode(new Float64Array(n).fill(0.3), SONG_RATE),
+      );
+      expect(result.succeeded).toBe(true);
+      expect(result.chroma).toEqual(new Array(12).fill(0));
+      expect(names(result.bestKey, result.alternateKey, result.relativeKey)).toEqual([
+        "C Major",
+        "C Minor",
+        "A Minor",
+      ]);
+      expect(SongConfidence.levelOf(result)).toBe("Low");
+    },
+  );
+
+  it.each([
+    ["too small", new Uint8Array(43), "File too small to be a valid WAV"],
+    [
+      "not RIFF",
+      riffWave([fmt(1, 1, SONG_RATE, 16), data16([1, 2])], "WAVE", "RIFX"),
+      'Not a RIFF file: "RIFX"',
+    ],
+    [
+      "unsupported",
+      riffWave([fmt(1, 1, SONG_RATE, 12), data16([1, 2])]),
+      "Unsupported WAV format: audioFormat=1, bitsPerSample=12",
+    ],
+  ])(
+    "carries the decoder's message for a rejected WAV (%s) and does not throw",
+    (_, bytes, message) => {
+      const result = SongPipeline.analyzeWav(bytes);
+      expect(result).toMatchObject({ succeeded: false, bestKey: null, errorMessage: message });
+      expect(result.rankedKeys).toEqual([]);
+    },
+  );
+
+  it("turns a truncated file and a failing progress callback into failures", () => {
+    const truncated = riffWave([
+      fmt(1, 1, SONG_RATE, 16),
+      { id: "data", payload: [0, 0], declaredSize: 1000 },
+    ]);
+    const result = SongPipeline.analyzeWav(truncated);
+    expect(result.succeeded).toBe(false);
+    expect(result.errorMessage).toEqual(expect.any(String));
+    expect(result.errorMessage).not.toBe("");
+
+    const wav = WavEncoder.encode(sine(440, 1, 0.5, SONG_RATE), SONG_RATE);
+    const failing = SongPipeline.analyzeWav(wav, (stage) => {
+      if (stage === "Estimating global key...") throw new Error("listener gone");
+    });
+    expect(failing).toMatchObject({ succeeded: false, errorMessage: "listener gone" });
+  });
+});
+
+describe("SongPipeline.chooseKeys", () => {
+  it("skips the relative major of a minor best key as alternate and reports it as relative", () => {
+    const chosen = SongPipeline.chooseKeys([
+      key("A Minor"),
+      key("C Major"),
+      key("E Minor"),
+      key("A Major"),
+    ]);
+    expect(names(chosen.best, chosen.alternate, chosen.relative)).toEqual([
+      "A Minor",
+      "E Minor",
+      "C Major",
+    ]);
+  });
+
+  it("skips only the relative minor of a major best key", () => {
+    const chosen = SongPipeline.chooseKeys([
+      key("D Major"),
+      key("D Minor"),
+      key("B Minor"),
+      key("B Major"),
+    ]);
+    expect(names(chosen.best, chosen.alternate, chosen.relative)).toEqual([
+      "D Major",
+      "D Minor",
+      "B Minor",
+    ]);
+    const late = SongPipeline.chooseKeys([
+      key("B Major"),
+      key("G# Major"),
+      key("E Major"),
+      key("G# Minor"),
+    ]);
+    expect(names(late.alternate, late.relative)).toEqual(["G# Major", "G# Minor"]);
+  });
+
+  it("has no alternate or relative when the ranking runs out", () => {
+    const chosen = SongPipeline.chooseKeys([key("F# Minor"), key("A Major")]);
+    expect(names(chosen.alternate, chosen.relative)).toEqual([null, "A Major"]);
+    expect(names(SongPipeline.chooseKeys([key("C Major")]).alternate)).toEqual([null]);
+  });
+});
