@@ -1,0 +1,216 @@
+/**
+ * The YIN cumulative-mean-normalised difference function (de Cheveigné and Kawahara, 2002),
+ * shared by the instrument and voice pitch trackers.
+ *
+ * For the frame starting at sample i, with H = windowSize / 2:
+ *
+ *     d(τ)  = Σ_{k=0}^{H−1} (x[i+k] − x[i+k+τ])²,         d(0) = 0
+ *     d′(τ) = d(τ) · τ / (d(1) + … + d(τ)),               d′(0) = 1, and 1 where the sum is 0
+ *
+ * The difference is computed as d(τ) = E(0) + E(τ) − 2·r(τ), with the energies E(τ) of the
+ * lagged half-window from running sums of squares and the autocorrelation r(τ) from FFTs of
+ * hop-sized blocks that are shared by the overlapping frames (one real FFT of 2 × hop per hop
+ * and one complex FFT of 2 × hop per frame). Values of d below 1e-12 of the two energies, the
+ * rounding noise of that formulation, are taken as 0, so silent and constant stretches give
+ * d′ = 1 exactly as the direct sum does.
+ *
+ * The block method needs windowSize = 4 × hopSize with a power-of-two hop of at least 2 and
+ * frames that start on a multiple of the hop; other frames are computed by the direct sum.
+ */
+import FFT from "fft.js";
+
+/** Values of d(τ) below this share of E(0) + E(τ) are rounding noise and taken as 0. */
+export const RELATIVE_NOISE_FLOOR = 1e-12;
+
+interface ComplexFft {
+  realTransform(out: Float64Array, data: Float64Array): void;
+  transform(out: Float64Array, data: Float64Array): void;
+}
+
+function isPowerOfTwo(n: number): boolean {
+  return Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
+}
+
+/**
+ * d′(0 … maxLag) of the frame of `windowSize` samples at `start`, by the direct sum over the
+ * first `maxLag` lags; lags above maxLag are not computed (they do not affect lower d′ values).
+ * Writes into `out` (length ≥ maxLag + 1).
+ */
+export function directCumulativeMeanNormalized(
+  x: Float64Array,
+  start: number,
+  windowSize: number,
+  maxLag: number,
+  out: Float64Array,
+): void {
+  const h = windowSize >> 1;
+  out[0] = 1;
+  let sum = 0;
+  for (let tau = 1; tau <= maxLag; tau++) {
+    let d = 0;
+    for (let k = start, end = start + h; k < end; k++) {
+      const diff = x[k] - x[k + tau];
+      d += diff * diff;
+    }
+    sum += d;
+    out[tau] = sum > 0 ? (d * tau) / sum : 1;
+  }
+}
+
+/**
+ * The difference function of one signal, frame by frame. Holds the FFT spectra of the last
+ * four hop-sized blocks, so frames should be requested in increasing order (any order is
+ * correct, only slower). Not shared between threads; create one per analysed buffer.
+ */
+export class YinDifference {
+  /** The largest lag computed, ≤ windowSize / 2 − 1. */
+  readonly maxLag: number;
+  private readonly half: number;
+  private readonly block: number;
+  private readonly fast: boolean;
+  private readonly fft: ComplexFft | undefined;
+  private readonly blockInput: Float64Array;
+  private readonly spectra: Float64Array[];
+  private readonly spectrumBlock: Int32Array;
+  private readonly product: Float64Array;
+  private readonly correlation: Float64Array;
+  private readonly squares: Float64Array;
+  private readonly difference: Float64Array;
+
+  /**
+   * @param samples the mono signal; frames must lie inside it
+   * @param windowSize frame length in samples; the sum runs over half of it
+   * @param hopSize distance of frame starts in samples
+   * @param maxLag the largest lag whose d′ is needed; clamped to [0, windowSize / 2 − 1]
+   */
+  constructor(
+    private readonly samples: Float64Array,
+    private readonly windowSize: number,
+    hopSize: number,
+    maxLag: number,
+  ) {
+    this.half = windowSize >> 1;
+    this.maxLag = Math.max(0, Math.min(Math.floor(maxLag), this.half - 1));
+    this.block = hopSize;
+    this.fast = isPowerOfTwo(hopSize) && windowSize === 4 * hopSize;
+    const n = 2 * hopSize;
+    this.fft = this.fast ? (new FFT(n) as unknown as ComplexFft) : undefined;
+    this.blockInput = new Float64Array(this.fast ? n : 0);
+    this.spectra = this.fast ? [0, 1, 2, 3].map(() => new Float64Array(2 * n)) : [];
+    this.spectrumBlock = new Int32Array(4).fill(-1);
+    this.product = new Float64Array(this.fast ? 2 * n : 0);
+    this.correlation = new Float64Array(this.fast ? 2 * n : 0);
+    this.squares = new Float64Array(windowSize + 1);
+    this.difference = new Float64Array(this.maxLag + 1);
+  }
+
+  /**
+   * Writes d′(0 … maxLag) of the frame starting at sample `start` into `out`
+   * (length ≥ maxLag + 1). The caller guarantees start + windowSize ≤ number of samples.
+   */
+  cumulativeMeanNormalized(start: number, out: Float64Array): void {
+    const x = this.samples;
+    const h = this.half;
+    const maxLag = this.maxLag;
+    if (!this.fast || start % this.block !== 0) {
+      directCumulativeMeanNormalized(x, start, this.windowSize, maxLag, out);
+      return;
+    }
+    // Running sums of squares over the part of the window the needed lags touch.
+    const q = this.squares;
+    const used = h + maxLag;
+    q[0] = 0;
+    for (let t = 0; t < used; t++) {
+      const v = x[start + t];
+      q[t + 1] = q[t] + v * v;
+    }
+    out[0] = 1;
+    if (q[used] === 0) {
+      for (let tau = 1; tau <= maxLag; tau++) out[tau] = 1;
+      return;
+    }
+    const r = this.correlate(start / this.block);
+    const b = this.block;
+    const e0 = q[h];
+    const d = this.difference;
+    for (let tau = 1; tau <= maxLag; tau++) {
+      const et = q[tau + h] - q[tau];
+      // Low lags (≤ hop) sit in the real parts, lags hop + τ′ negated in the imaginary parts.
+      const rt = tau <= b ? r[2 * tau] : -r[2 * (tau - b) + 1];
+      const energy = e0 + et;
+      const value = energy - 2 * rt;
+      d[tau] = value < RELATIVE_NOISE_FLOOR * energy ? 0 : value;
+    }
+    let sum = 0;
+    for (let tau = 1; tau <= maxLag; tau++) {
+      const v = d[tau];
+      sum += v;
+      out[tau] = sum > 0 ? (v * tau) / sum : 1;
+    }
+  }
+
+  /** The spectrum (bins 0 … hop, interleaved) of block j, zero-padded to 2 × hop. */
+  private spectrum(j: number): Float64Array {
+    const slot = j & 3;
+    const spectrum = this.spectra[slot];
+    if (this.spectrumBlock[slot] !== j) {
+      const b = this.block;
+      this.blockInput.set(this.samples.subarray(j * b, j * b + b));
+      this.fft!.realTransform(spectrum, this.blockInput);
+      this.spectrumBlock[slot] = j;
+    }
+    return spectrum;
+  }
+
+  /**
+   * The autocorrelation of frame m (start m × hop): entry 2τ holds r(τ) for τ ≤ hop and
+   * entry 2τ′ + 1 holds −r(hop + τ′). Each half-window block m + p (p = 0, 1) is correlated
+   * with the 2 × hop samples that follow its start (low lags) and the 2 × hop samples one hop
+   * later (high lags); those segments' spectra are S_j = A_j + (−1)^k A_{j+1}. Both inverse
+   * transforms are done as one complex FFT of low + i·high.
+   */
+  private correlate(m: number): Float64Array {
+    const a0 = this.spectrum(m);
+    const a1 = this.spectrum(m + 1);
+    const a2 = this.spectrum(m + 2);
+    const a3 = this.spectrum(m + 3);
+    const b = this.block;
+    const n = 2 * b;
+    const scale = 1 / n;
+    const z = this.product;
+    for (let k = 0; k <= b; k++) {
+      const re = 2 * k;
+      const im = re + 1;
+      const sign = k & 1 ? -1 : 1;
+      const r0 = a0[re];
+      const i0 = a0[im];
+      const r1 = a1[re];
+      const i1 = a1[im];
+      const r2 = a2[re];
+      const i2 = a2[im];
+      const s0r = r0 + sign * r1;
+      const s0i = i0 + sign * i1;
+      const s1r = r1 + sign * r2;
+      const s1i = i1 + sign * i2;
+      const s2r = r2 + sign * a3[re];
+      const s2i = i2 + sign * a3[im];
+      // conj(a) · s = (ar·sr + ai·si) + i (ar·si − ai·sr)
+      const lowR = r0 * s0r + i0 * s0i + r1 * s1r + i1 * s1i;
+      const lowI = r0 * s0i - i0 * s0r + r1 * s1i - i1 * s1r;
+      const highR = r0 * s1r + i0 * s1i + r1 * s2r + i1 * s2i;
+      const highI = r0 * s1i - i0 * s1r + r1 * s2i - i1 * s2r;
+      // Z = low + i·high at k and conj(low) + i·conj(high) at n − k; the inverse transform is
+      // taken as conj(FFT(conj(Z) / n)), so conj(Z) / n is stored.
+      z[re] = (lowR - highI) * scale;
+      z[im] = -(lowI + highR) * scale;
+      if (k > 0 && k < b) {
+        const mirror = 2 * (n - k);
+        z[mirror] = (lowR + highI) * scale;
+        z[mirror + 1] = -(highR - lowI) * scale;
+      }
+    }
+    const out = this.correlation;
+    this.fft!.transform(out, z);
+    return out;
+  }
+}
