@@ -294,6 +294,8 @@ describe("ScaleMatch", () => {
     [0.005, "1%"],
     [0.004999, "0%"],
     [0.995, "100%"],
+    [29 / 200, "15%"],
+    [115 / 200, "58%"],
   ])("shows confidence %d as %s", (confidence, percent) => {
     expect(
       new ScaleMatch(PitchClass.c, major, [], [], [], confidence, 0, "").confidencePercent,

@@ -18,3 +18,13 @@ export function mod(value: number, modulus: number): number {
 export function intDiv(dividend: number, divisor: number): number {
   return Math.trunc(dividend / divisor);
 }
+
+/**
+ * A fraction (0–1) as a whole percentage, rounded half away from zero: 0.625 → 63, 0.145 → 15.
+ * The product is first rounded to 12 significant digits, so a fraction whose decimal value lies
+ * on a half rounds away from zero even where its binary form lies just below (0.145 × 100 is
+ * 14.499999999999998 in floating point).
+ */
+export function roundedPercent(fraction: number): number {
+  return roundHalfAwayFromZero(Number((fraction * 100).toPrecision(12)));
+}

@@ -3,7 +3,7 @@
  * (flats on Db, Eb, F, Ab, Bb; sharps otherwise) and listed ascending from C.
  */
 import * as EnharmonicSpeller from "../core/enharmonic-speller.js";
-import { roundHalfAwayFromZero } from "../core/numbers.js";
+import { roundedPercent } from "../core/numbers.js";
 import type { PitchClass } from "../models/pitch-class.js";
 import type { ScaleType } from "../models/scale-type.js";
 
@@ -45,7 +45,7 @@ export function generate(
     );
   }
   if (extraCount === 0) {
-    const coverage = roundHalfAwayFromZero((matchedCount * 100) / degreeCount);
+    const coverage = roundedPercent(matchedCount / degreeCount);
     return (
       `${matchedCount} of ${inputCount} input notes are found in ${title}. ` +
       `Missing ${noteWord(missingCount)}: ${missingNames()}. ` +

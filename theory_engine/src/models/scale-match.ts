@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from "../core/numbers.js";
+import { roundedPercent } from "../core/numbers.js";
 import type { PitchClass } from "./pitch-class.js";
 import type { ScaleType } from "./scale-type.js";
 
@@ -45,7 +45,7 @@ export class ScaleMatch {
 
   /** The confidence in percent, rounded half away from zero, with "%": "99%". */
   get confidencePercent(): string {
-    return `${roundHalfAwayFromZero(this.confidence * 100)}%`;
+    return `${roundedPercent(this.confidence)}%`;
   }
 
   /** The scale's pitch classes from the root upwards, one per interval. */
