@@ -45,7 +45,7 @@ describe("SelectedNotesNotifier", () => {
   it("copies an assigned set so later edits of the caller's set do not leak in", () => {
     const notifier = new SelectedNotesNotifier();
     const mine = new Set([c, e]);
-    notifier.state = mine;
+    notifier.assign(mine);
     mine.add(g);
     expect(names(notifier)).toEqual(["C", "E"]);
   });
@@ -98,7 +98,7 @@ describe("the Find Scales button", () => {
 describe("parseAndApply", () => {
   const withSelection = (...pcs: PitchClass[]) => {
     const notifier = new SelectedNotesNotifier();
-    notifier.state = pcs;
+    notifier.assign(pcs);
     return notifier;
   };
 

@@ -20,6 +20,6 @@ export function parseAndApply(text: string, notifier: SelectedNotesNotifier): st
   }
   const notes = NoteParser.parseMultiple(trimmed);
   if (notes.length === 0) return noValidNotesMessage;
-  notifier.state = Normalizer.toPitchClassSet(notes);
+  notifier.assign(Normalizer.toPitchClassSet(notes));
   return undefined;
 }

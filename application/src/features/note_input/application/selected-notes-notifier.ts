@@ -1,54 +1,42 @@
 import type { PitchClass } from "@modirra/theory-engine";
+import { Notifier, provider } from "../../../core/state/provider";
 
 /** An insertion-ordered set of pitch classes: each at most once, in the order first added. */
 export type NoteSelection = ReadonlySet<PitchClass>;
 
-type Listener = () => void;
-
 /**
- * Holds the notes picked on the note input screen. Every change publishes a new set, so a
- * watcher can compare snapshots by identity.
+ * Holds the notes picked on the note input screen. Every change publishes a new set, so
+ * watchers compare snapshots by identity and rebuild on each change.
  */
-export class SelectedNotesNotifier {
-  private current: NoteSelection = new Set();
-  private readonly listeners = new Set<Listener>();
-
-  get state(): NoteSelection {
-    return this.current;
+export class SelectedNotesNotifier extends Notifier<NoteSelection> {
+  constructor() {
+    super(new Set());
   }
 
-  /** Replaces the whole selection (the text tab's assignment); the set is copied. */
-  set state(selection: Iterable<PitchClass>) {
-    this.current = new Set(selection);
-    for (const listener of [...this.listeners]) listener();
+  /** Replaces the whole selection (the text tab's assignment); the pitch classes are copied. */
+  assign(selection: Iterable<PitchClass>): void {
+    this.setState(new Set(selection));
   }
 
   /** Removes `pc` when selected, otherwise appends it at the end. */
   toggleNote(pc: PitchClass): void {
-    const next = new Set(this.current);
+    const next = new Set(this.state);
     if (next.has(pc)) next.delete(pc);
     else next.add(pc);
-    this.state = next;
+    this.setState(next);
   }
 
   /** Publishes a copy without `pc` (an unchanged copy when it was not selected). */
   removeNote(pc: PitchClass): void {
-    const next = new Set(this.current);
+    const next = new Set(this.state);
     next.delete(pc);
-    this.state = next;
+    this.setState(next);
   }
 
   clear(): void {
-    this.state = new Set();
+    this.setState(new Set());
   }
-
-  /** Registers a listener called after every change; returns the unsubscribe function. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): NoteSelection => this.current;
 }
+
+/** The selection shared by the note input screen's three tabs; lives as long as the app. */
+export const selectedNotesProvider = provider("selectedNotes", () => new SelectedNotesNotifier());

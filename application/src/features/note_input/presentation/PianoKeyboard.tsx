@@ -1,0 +1,90 @@
+import type { PitchClass } from "@modirra/theory-engine";
+import * as Haptics from "../../../core/platform/haptics";
+import { useRead, useWatch } from "../../../core/state/provider";
+import { spokenName } from "../application/note-input-rules";
+import type { NoteSelection } from "../application/selected-notes-notifier";
+import { selectedNotesProvider } from "../application/selected-notes-notifier";
+import {
+  blackKeyBox,
+  blackKeyName,
+  blackKeyPositions,
+  whiteKeyPitchClasses,
+  whiteKeyWidthPercent,
+} from "./keyboard-geometry";
+import styles from "./PianoKeyboard.module.css";
+
+/** A black key of this keyboard is 0.6 of a white key wide. */
+const blackKeyRatio = 0.6;
+
+/** The piano tab: a hint and a one-octave keyboard whose keys toggle notes. */
+export function PianoKeyboard() {
+  const selection = useWatch(selectedNotesProvider);
+  const notes = useRead(selectedNotesProvider);
+  const onTap = (pc: PitchClass) => {
+    Haptics.lightImpact();
+    notes.toggleNote(pc);
+  };
+  return (
+    <div className={styles.tab}>
+      <p className={styles.hint}>Tap keys to select notes</p>
+      <PianoKeyboardLayout selection={selection} onTap={onTap} />
+    </div>
+  );
+}
+
+interface PianoKeyboardLayoutProps {
+  readonly selection: NoteSelection;
+  readonly onTap: (pc: PitchClass) => void;
+}
+
+/**
+ * One octave, 200 points high and as wide as its box: white keys C to B, each a seventh of the
+ * width, and black keys 0.6 of a white key wide and 0.6 of the height, straddling the borders.
+ */
+export function PianoKeyboardLayout({ selection, onTap }: PianoKeyboardLayoutProps) {
+  return (
+    <fieldset className={styles.keyboard} aria-label="Piano keyboard">
+      {whiteKeyPitchClasses.map((pc, i) => {
+        const selected = selection.has(pc);
+        return (
+          <button
+            key={pc.sharpName}
+            type="button"
+            className={styles.whiteKey}
+            style={{ left: `${i * whiteKeyWidthPercent}%`, width: `${whiteKeyWidthPercent}%` }}
+            aria-label={spokenName(pc)}
+            aria-pressed={selected}
+            data-note={pc.sharpName}
+            onClick={() => onTap(pc)}
+          >
+            <span className={styles.whiteLabel} aria-hidden="true">
+              {pc.sharpName}
+            </span>
+          </button>
+        );
+      })}
+      {blackKeyPositions.map(({ pc, afterWhite }) => {
+        const selected = selection.has(pc);
+        const box = blackKeyBox(afterWhite, blackKeyRatio);
+        return (
+          <button
+            key={pc.sharpName}
+            type="button"
+            className={styles.blackKey}
+            style={{ left: `${box.leftPercent}%`, width: `${box.widthPercent}%` }}
+            aria-label={spokenName(pc)}
+            aria-pressed={selected}
+            data-note={pc.sharpName}
+            onClick={() => onTap(pc)}
+          >
+            {selected && (
+              <span className={styles.blackLabel} aria-hidden="true">
+                {blackKeyName(pc)}
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </fieldset>
+  );
+}
