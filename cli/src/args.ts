@@ -1,4 +1,4 @@
-import { UsageError } from "./io.js";
+import { type CommandIo, UsageError } from "./io.js";
 
 /** The options a command accepts: a flag without value, or an option taking one value. */
 export type OptionKinds = Readonly<Record<string, "flag" | "value">>;
@@ -42,7 +42,7 @@ export function parseArgs(args: readonly string[], kinds: OptionKinds): ParsedAr
     }
     if (equals >= 0) {
       options.set(name, arg.slice(equals + 1));
-    } else if (i + 1 < args.length) {
+    } else if (i + 1 < args.length && !args[i + 1].startsWith("--")) {
       options.set(name, args[++i]);
     } else {
       throw new UsageError(`option "--${name}" needs a value`);
@@ -81,4 +81,19 @@ export async function* readLines(
   }
   pending += decoder.decode();
   if (pending !== "") yield pending.replace(/\r$/, "");
+}
+
+/**
+ * Writes `text` and, when the stream asks for it (a `write` returning false on a Node stream),
+ * waits for it to drain, so that a long batch does not pile up output in memory.
+ */
+export async function writeWithBackpressure(
+  stream: CommandIo["stdout"],
+  text: string,
+): Promise<void> {
+  const accepted = stream.write(text);
+  const emitter = stream as { once?: (event: string, listener: () => void) => unknown };
+  if (accepted === false && typeof emitter.once === "function") {
+    await new Promise<void>((resolve) => emitter.once!("drain", resolve));
+  }
 }

@@ -118,6 +118,7 @@ describe("modirra scales", () => {
     [["scales", "--bogus", "C"], 'unknown option "--bogus"'],
     [["scales", "-x", "C"], 'unknown option "-x"'],
     [["scales", "C", "--max"], 'option "--max" needs a value'],
+    [["scales", "--root", "--json", "C"], 'option "--root" needs a value'],
     [["scales", "--max", "0", "C"], "--max needs a whole number"],
     [["scales", "--max", "2.5", "C"], "--max needs a whole number"],
     [["scales", "--min-confidence", "1.5", "C"], "--min-confidence needs a number from 0 to 1"],

@@ -1,5 +1,5 @@
 import { NoteParser, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
-import { hasFlag, optionValue, parseArgs, readLines } from "../args.js";
+import { hasFlag, optionValue, parseArgs, readLines, writeWithBackpressure } from "../args.js";
 import type { Command, CommandIo } from "../io.js";
 import { UsageError } from "../io.js";
 
@@ -123,7 +123,10 @@ const command: Command = {
         if (ignored.length > 0)
           io.stderr.write(`line ${lineNumber}: ignored: ${ignored.join(", ")}\n`);
         const matches = matcher.findFromStrings(words, root);
-        io.stdout.write(`${JSON.stringify(matches.map((m, i) => matchToJson(m, i + 1)))}\n`);
+        await writeWithBackpressure(
+          io.stdout,
+          `${JSON.stringify(matches.map((m, i) => matchToJson(m, i + 1)))}\n`,
+        );
       }
       return 0;
     }

@@ -1,0 +1,69 @@
+import { execFile } from "node:child_process";
+import { resolve } from "node:path";
+
+/** The program run for conversions, looked up on PATH. */
+export const FFMPEG = "ffmpeg";
+
+/** Sample rate of the converted song, Hz. */
+export const ANALYSIS_SAMPLE_RATE = 22050;
+
+/**
+ * The arguments that convert `inputPath` to mono signed 16-bit little-endian PCM at 22050 Hz in
+ * the WAV file `targetPath` (the container follows from its ".wav" ending). Both paths are made
+ * absolute, so that neither can begin with "-" and be read by ffmpeg as an option, nor with a
+ * protocol name such as "http:"; each is one argument and no shell ever sees them.
+ */
+export function conversionArguments(inputPath: string, targetPath: string): string[] {
+  return [
+    "-i",
+    resolve(inputPath),
+    "-ac",
+    "1",
+    "-ar",
+    String(ANALYSIS_SAMPLE_RATE),
+    "-c:a",
+    "pcm_s16le",
+    resolve(targetPath),
+  ];
+}
+
+/** How a conversion ended. */
+export type ConversionOutcome =
+  | { readonly kind: "converted" }
+  /** ffmpeg is not installed (not found on PATH). */
+  | { readonly kind: "missing" }
+  /** ffmpeg ran and did not exit with code 0; `detail` is its last line of diagnostics. */
+  | { readonly kind: "failed"; readonly detail: string };
+
+/**
+ * Runs ffmpeg on the arguments of {@link conversionArguments} and waits for it. Success is exit
+ * code 0 only: a non-zero code, or ending on a signal without any code, is a failure. The
+ * target must not exist yet (ffmpeg would ask before overwriting it).
+ */
+export function convertForAnalysis(
+  inputPath: string,
+  targetPath: string,
+): Promise<ConversionOutcome> {
+  return new Promise((done) => {
+    const child = execFile(
+      FFMPEG,
+      conversionArguments(inputPath, targetPath),
+      { maxBuffer: 64 * 1024 * 1024, windowsHide: true },
+      (error, _stdout, stderr) => {
+        if (error === null) {
+          done({ kind: "converted" });
+        } else if ((error as NodeJS.ErrnoException).code === "ENOENT" && error.signal == null) {
+          done({ kind: "missing" });
+        } else {
+          done({ kind: "failed", detail: lastLine(String(stderr)) || error.message });
+        }
+      },
+    );
+    child.stdin?.end();
+  });
+}
+
+function lastLine(text: string): string {
+  const lines = text.split(/[\r\n]+/).filter((line) => line.trim() !== "");
+  return lines.length === 0 ? "" : lines[lines.length - 1].trim();
+}
