@@ -39,8 +39,8 @@ describe("VoicePitchSmoother.correctOctaveErrors", () => {
   });
 
   it("never touches the first and last frames, nor frames without both neighbours", () => {
-    const input = frames([880, 440, 880]);
-    expect(freqs(smoother.correctOctaveErrors(input))).toEqual([880, 440, 880]);
+    const input = frames([880, 440, 440, 440, 880]);
+    expect(freqs(smoother.correctOctaveErrors(input))).toEqual([880, 440, 440, 440, 880]);
     const lonely = frames([440, 880, 0, 0]);
     expect(freqs(smoother.correctOctaveErrors(lonely))).toEqual([440, 880, 0, 0]);
   });

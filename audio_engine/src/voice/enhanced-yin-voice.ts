@@ -1,0 +1,100 @@
+/**
+ * YIN pitch tracking (de Cheveigné and Kawahara, 2002) restricted to the singing voice: an
+ * energy gate before any analysis, the 80–1000 Hz range, a higher threshold and a confidence
+ * that rewards loud frames.
+ */
+import type { AudioBuffer } from "../core/audio-buffer.js";
+import { PitchFrame } from "../pitch/pitch-frame.js";
+import { lagRange, pickDip } from "../pitch/yin-detector.js";
+import { YinDifference } from "../pitch/yin-difference.js";
+import { VoiceConfig } from "./voice-config.js";
+
+/** A fallback minimum above this dip value leaves the frame unvoiced. */
+export const FALLBACK_MAX_DIP = 0.6;
+/** The energy bonus is the mean-square energy divided by this, capped at {@link MAX_ENERGY_BONUS}. */
+export const ENERGY_BONUS_SCALE = 0.1;
+/** Largest energy bonus added to the confidence (reached at a mean-square energy of 0.01). */
+export const MAX_ENERGY_BONUS = 0.1;
+
+function clamp(x: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, x));
+}
+
+/**
+ * Confidence of an analysed frame: clamp(1 − clamp(dip, 0, 1) + b, 0, 1), with the energy bonus
+ * b = clamp(energy / 0.1, 0, 0.1) growing linearly to its full 0.1 at a mean-square energy of
+ * 0.01.
+ */
+export function frameConfidence(dipValue: number, energy: number): number {
+  const bonus = clamp(energy / ENERGY_BONUS_SCALE, 0, MAX_ENERGY_BONUS);
+  return clamp(1 - clamp(dipValue, 0, 1) + bonus, 0, 1);
+}
+
+/**
+ * The voice-mode pitch tracker. Per frame of `windowSize` (2048) samples every `hopSize` (512):
+ * 1. energy gate: a mean-square energy below `energyThreshold` (0.008) makes the frame unvoiced
+ *    without running the difference function;
+ * 2. the cumulative mean normalised difference d′ over lags 1 … H − 1 (H = windowSize / 2);
+ * 3. the first lag in [floor(R / maxFrequency), ceil(R / minFrequency)) with d′ below
+ *    `yinThreshold` (0.25), walked down to the bottom of its dip; without one, the first global
+ *    minimum of the range, rejected above 0.6;
+ * 4. parabolic refinement of the lag; a frequency R / lag outside 80–1000 Hz is unvoiced;
+ * 5. confidence = clamp(1 − clamp(dip, 0, 1) + clamp(energy / 0.1, 0, 0.1), 0, 1).
+ */
+export class EnhancedYinVoice {
+  constructor(readonly config: VoiceConfig = VoiceConfig.defaults) {
+    Object.freeze(this);
+  }
+
+  /**
+   * One frame per hop, in time order, for frames starting at 0, hop, 2 × hop, … that fit whole
+   * into the buffer; a frame's time is its start, i / R seconds. Expects a mono buffer; a buffer
+   * shorter than one window gives no frames.
+   */
+  detect(buffer: AudioBuffer): PitchFrame[] {
+    const x = buffer.samples;
+    const n = x.length;
+    const { windowSize, hopSize, minFrequency, maxFrequency, energyThreshold } = this.config;
+    const frames: PitchFrame[] = [];
+    if (n === 0 || n < windowSize) return frames;
+    const rate = buffer.sampleRate;
+    const half = Math.trunc(windowSize / 2);
+    const { tauMin, tauMax } = lagRange(rate, minFrequency, maxFrequency, windowSize);
+    let kernel: YinDifference | undefined;
+    const cmnd = new Float64Array(half + 1);
+    for (let i = 0; i + windowSize <= n; i += hopSize) {
+      const time = i / rate;
+      const energy = this.frameEnergy(x, i);
+      if (energy < energyThreshold) {
+        frames.push(PitchFrame.unvoiced(time));
+        continue;
+      }
+      kernel ??= new YinDifference(x, windowSize, hopSize, tauMax);
+      kernel.cumulativeMeanNormalized(i, cmnd);
+      const dip = pickDip(cmnd, tauMin, tauMax, half, this.config.yinThreshold, FALLBACK_MAX_DIP);
+      if (dip === undefined) {
+        frames.push(PitchFrame.unvoiced(time));
+        continue;
+      }
+      const frequency = dip.lag > 0 ? rate / dip.lag : 0;
+      if (frequency < minFrequency || frequency > maxFrequency) {
+        frames.push(PitchFrame.unvoiced(time));
+        continue;
+      }
+      frames.push(new PitchFrame(time, frequency, frameConfidence(dip.value, energy)));
+    }
+    return frames;
+  }
+
+  /**
+   * Mean square of the samples from `start` to min(start + windowSize, n) − 1; 0 when that
+   * span is empty.
+   */
+  frameEnergy(samples: Float64Array, start: number): number {
+    const end = Math.min(Math.max(start + this.config.windowSize, 0), samples.length);
+    if (end <= start) return 0;
+    let sum = 0;
+    for (let k = start; k < end; k++) sum += samples[k] * samples[k];
+    return sum / (end - start);
+  }
+}
