@@ -76,33 +76,36 @@ describe("ScaleMatcher ordering", () => {
     expect(matches[2].explanation).toBe("6 of 7 input notes match G Major. Missing: F#. Extra: F.");
   });
 
-  it("breaks equal confidence by raw score before generation order", () => {
-    // Against the whole library, several candidates reach confidence 1 with different raw scores.
-    const matcher = new ScaleMatcher({
-      maxResults: 100,
-      minConfidence: 0,
-      scales: ScaleLibrary.allScales,
-    });
-    const matches = matcher.findFromPitchClasses(PitchClass.values.slice(0, 12), PitchClass.c);
-    for (let i = 1; i < matches.length; i++) {
-      const [a, b] = [matches[i - 1], matches[i]];
-      expect(
-        a.confidence > b.confidence || (a.confidence === b.confidence && a.rawScore >= b.rawScore),
-      ).toBe(true);
-    }
+  it("orders equal confidences by raw score, then by generation order", () => {
+    // Two notes give confidence 0 everywhere; the raw scores still differ.
+    const matches = new ScaleMatcher({ maxResults: 24, minConfidence: 0 }).findFromStrings([
+      "C",
+      "G",
+    ]);
+    expect(matches).toHaveLength(24);
+    expect(matches.every((m) => m.confidence === 0)).toBe(true);
+    expect(summary(matches).slice(0, 12)).toEqual([
+      "C Major -18 0%",
+      "C Natural Minor -18 0%",
+      "G Major -29 0%",
+      "G Natural Minor -29 0%",
+      "D# Major -33 0%",
+      "F Major -33 0%",
+      "G# Major -33 0%",
+      "A# Major -33 0%",
+      "D Natural Minor -33 0%",
+      "E Natural Minor -33 0%",
+      "F Natural Minor -33 0%",
+      "A Natural Minor -33 0%",
+    ]);
   });
 
-  it("keeps generation order for full ties: scale list order, then root C to B", () => {
-    const matcher = new ScaleMatcher({ maxResults: 24, minConfidence: 0, scales: [minor, major] });
-    const zeros = matcher
-      .findFromStrings(["C", "G"])
-      .filter((m) => m.confidence === 0 && m.rawScore === -18);
-    const order = zeros.map((m) => m.displayName);
-    const expected = [minor, major].flatMap((s) =>
-      PitchClass.values.map((r) => `${r.sharpName} ${s.name}`).filter((n) => order.includes(n)),
-    );
-    expect(order.length).toBeGreaterThan(1);
-    expect(order).toEqual(expected);
+  it("keeps the configured scale order for full ties", () => {
+    const matcher = new ScaleMatcher({ maxResults: 2, minConfidence: 0, scales: [minor, major] });
+    expect(summary(matcher.findFromStrings(["C", "G"]))).toEqual([
+      "C Natural Minor -18 0%",
+      "C Major -18 0%",
+    ]);
   });
 
   it("cuts to maxResults and passes a confidence equal to the threshold", () => {
