@@ -1,0 +1,83 @@
+/**
+ * Cleaning of an instrument-mode pitch contour: a five-frame median over the voiced frames,
+ * then removal of isolated frames that jump 200 cents or more from their voiced neighbours.
+ */
+import { PitchFrame } from "./pitch-frame.js";
+
+/** Frames on each side of the median window (5 frames in all). */
+export const MEDIAN_RADIUS = 2;
+/** A distance of this many cents or more between neighbouring voiced frames is a jump. */
+export const JUMP_CENTS = 200;
+/** {@link findNearestVoiced} stops after examining a position more than this far away. */
+export const MAX_NEIGHBOUR_DISTANCE = 5;
+
+/**
+ * Each voiced frame's frequency replaced by the median of the voiced frequencies among the
+ * five frames around it (the upper median of an even count), taken from the input; unvoiced
+ * frames are kept. Fewer than 5 frames are returned as the same list.
+ */
+export function medianSmooth(frames: readonly PitchFrame[]): readonly PitchFrame[] {
+  if (frames.length < 2 * MEDIAN_RADIUS + 1) return frames;
+  const out: PitchFrame[] = new Array(frames.length);
+  const window: number[] = [];
+  for (let i = 0; i < frames.length; i++) {
+    const frame = frames[i];
+    if (!frame.isVoiced) {
+      out[i] = frame;
+      continue;
+    }
+    window.length = 0;
+    const from = Math.max(0, i - MEDIAN_RADIUS);
+    const to = Math.min(frames.length - 1, i + MEDIAN_RADIUS);
+    for (let j = from; j <= to; j++) if (frames[j].isVoiced) window.push(frames[j].frequency);
+    window.sort((a, b) => a - b);
+    out[i] = new PitchFrame(frame.time, window[window.length >> 1], frame.confidence);
+  }
+  return out;
+}
+
+/** The distance from `from` to `to` in cents, 1200 × log2(to / from). */
+function cents(to: number, from: number): number {
+  return (1200 * Math.log(to / from)) / Math.LN2;
+}
+
+/**
+ * A copy in which voiced frames that jump 200 cents or more from both voiced neighbours
+ * (or, with no later neighbour, from the earlier one; a missing earlier neighbour counts as a
+ * jump) are replaced by unvoiced frames of the same time. Frames without any neighbour within
+ * reach, and the first and last frame, are kept. Replacements are seen by later positions.
+ */
+export function removeOutliers(frames: readonly PitchFrame[]): PitchFrame[] {
+  const out = frames.slice();
+  for (let i = 1; i < out.length - 1; i++) {
+    const frame = out[i];
+    if (!frame.isVoiced) continue;
+    const previous = findNearestVoiced(out, i, -1);
+    const next = findNearestVoiced(out, i, 1);
+    if (previous === undefined && next === undefined) continue;
+    const jumpBefore =
+      previous === undefined || Math.abs(cents(frame.frequency, previous.frequency)) >= JUMP_CENTS;
+    const jumpAfter =
+      next !== undefined && Math.abs(cents(frame.frequency, next.frequency)) >= JUMP_CENTS;
+    const outlier = next === undefined ? jumpBefore : jumpBefore && jumpAfter;
+    if (outlier) out[i] = PitchFrame.unvoiced(frame.time);
+  }
+  return out;
+}
+
+/**
+ * The first voiced frame at index + direction, index + 2 × direction, …, examining positions
+ * up to 6 away (it stops after a position more than 5 away); undefined when there is none.
+ * @param direction −1 (earlier) or +1 (later)
+ */
+export function findNearestVoiced(
+  frames: readonly PitchFrame[],
+  index: number,
+  direction: number,
+): PitchFrame | undefined {
+  for (let j = index + direction; j >= 0 && j < frames.length; j += direction) {
+    if (frames[j].isVoiced) return frames[j];
+    if (Math.abs(j - index) > MAX_NEIGHBOUR_DISTANCE) return undefined;
+  }
+  return undefined;
+}
