@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import {
-  detectKey,
-  KRUMHANSL_KESSLER_MAJOR,
-  KRUMHANSL_KESSLER_MINOR,
-} from "../src/analysis/song-key-detector.js";
+import { detectKey } from "../src/analysis/song-key-detector.js";
+import { KEY_PROFILES } from "../src/analysis/tonic-estimator.js";
+
+const KRUMHANSL_KESSLER_MAJOR = KEY_PROFILES.major;
+const KRUMHANSL_KESSLER_MINOR = KEY_PROFILES.minor;
 
 const rotate = (profile: readonly number[], by: number) =>
   profile.map((_, j) => profile[(((j - by) % 12) + 12) % 12]);

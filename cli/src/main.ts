@@ -9,6 +9,7 @@ const commands: Record<string, () => Promise<{ default: Command }>> = {
   scales: () => import("./commands/scales.js"),
   scale: () => import("./commands/scale.js"),
   library: () => import("./commands/library.js"),
+  song: () => import("./commands/song.js"),
 };
 
 const processIo: CommandIo = {

@@ -1,19 +1,6 @@
 import { mod } from "@modirra/theory-engine";
 import { KeyEstimationResult } from "../models/key-estimation-result.js";
-
-/**
- * The Krumhansl–Kessler probe-tone ratings of the major key, indexed in semitones from the tonic
- * (0) upwards (C. L. Krumhansl and E. J. Kessler, 1982; C. L. Krumhansl, "Cognitive Foundations
- * of Musical Pitch", 1990).
- */
-export const KRUMHANSL_KESSLER_MAJOR: readonly number[] = Object.freeze([
-  6.35, 2.23, 3.48, 2.33, 4.38, 4.09, 2.52, 5.19, 2.39, 3.66, 2.29, 2.88,
-]);
-
-/** The Krumhansl–Kessler probe-tone ratings of the minor key, indexed like the major ones. */
-export const KRUMHANSL_KESSLER_MINOR: readonly number[] = Object.freeze([
-  6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 3.17,
-]);
+import { KEY_PROFILES } from "./tonic-estimator.js";
 
 /** The message of the error raised for a chroma vector that does not have 12 values. */
 export const CHROMA_LENGTH_MESSAGE = "Chroma vector must be length 12.";
@@ -55,7 +42,7 @@ export function pearson(x: ArrayLike<number>, y: ArrayLike<number>): number {
  * 2. on a tie, generation order: roots C, C#, … B, and on each root major before minor
  *    (C Major, C Minor, C# Major, C# Minor, …).
  *
- * @example detectKey(KRUMHANSL_KESSLER_MAJOR)[0].keyName === "C Major" // correlation 1
+ * @example detectKey(KEY_PROFILES.major)[0].keyName === "C Major" // correlation 1
  * @param chroma 12 non-negative values, index 0 = C
  * @throws RangeError "Chroma vector must be length 12." for any other length
  */
@@ -73,7 +60,8 @@ export function detectKey(chroma: ArrayLike<number>): KeyEstimationResult[] {
   return keys.sort((a, b) => b.correlation - a.correlation);
 }
 
+/** The Krumhansl–Kessler profiles of the tonic estimator, in generation order: major first. */
 const PROFILES = [
-  [KRUMHANSL_KESSLER_MAJOR, "Major"],
-  [KRUMHANSL_KESSLER_MINOR, "Natural Minor"],
+  [KEY_PROFILES.major, "Major"],
+  [KEY_PROFILES.minor, "Natural Minor"],
 ] as const;
