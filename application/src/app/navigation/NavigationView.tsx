@@ -1,0 +1,110 @@
+import {
+  Activity,
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { RouteEntryContext, RouterContext } from "./context";
+import styles from "./NavigationView.module.css";
+import type { RouteDefinition } from "./route-definition";
+import type { Router } from "./router";
+import { type RouteEntry, topEntry } from "./snapshot";
+
+/** What the tab shell receives: the branch index, the switch, and the branches to show. */
+export interface ShellProps {
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly children: ReactNode;
+}
+
+export interface NavigationViewProps {
+  readonly router: Router;
+  readonly routes: readonly RouteDefinition[];
+  readonly shell: ComponentType<ShellProps>;
+  /** Shown for a location that matches no route. */
+  readonly notFound: ComponentType;
+  /** Shown for a route that requires an extra when it was opened without one. */
+  readonly missingExtra: ComponentType;
+  /** The document title when a route has none (the unknown location). */
+  readonly fallbackTitle: string;
+}
+
+function ScreenFor({ entry, props }: { entry: RouteEntry; props: NavigationViewProps }) {
+  const definition = props.routes.find((route) => route.path === entry.pattern);
+  let Screen: ComponentType;
+  if (definition === undefined) Screen = props.notFound;
+  else if (definition.requiresExtra && entry.extra === undefined) Screen = props.missingExtra;
+  else Screen = definition.screen;
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <Screen />
+    </RouteEntryContext.Provider>
+  );
+}
+
+/**
+ * Renders the router's snapshot: the shell with its four branches kept alive in `<Activity>`
+ * (a hidden branch keeps its state; its effects pause), and every pushed screen as a layer of
+ * its own above it. Layers below the top are inert. Each screen scrolls in its own container.
+ */
+export function NavigationView(props: NavigationViewProps) {
+  const { router, routes, shell: Shell } = props;
+  const snapshot = useSyncExternalStore(router.subscribe, () => router.state);
+  const shown = useRef(new Set<number>());
+  shown.current.add(snapshot.tab);
+
+  const top = topEntry(snapshot);
+  const topDefinition = routes.find((route) => route.path === top.pattern);
+  const title = topDefinition ? topDefinition.title(top.params) : props.fallbackTitle;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  const covered = snapshot.overlays.length > 0;
+  return (
+    <RouterContext.Provider value={router}>
+      <div className={styles.stack}>
+        <div className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
+          <Shell currentIndex={snapshot.tab} onSelect={router.selectTab}>
+            {snapshot.branches.map((stack, index) =>
+              shown.current.has(index) ? (
+                <Activity
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a branch is identified by its tab index
+                  key={index}
+                  mode={index === snapshot.tab ? "visible" : "hidden"}
+                >
+                  {stack.map((entry, depth) => (
+                    <div
+                      key={entry.id}
+                      className={styles.layer}
+                      inert={depth < stack.length - 1}
+                      data-route={entry.pattern ?? "unknown"}
+                    >
+                      <ScreenFor entry={entry} props={props} />
+                    </div>
+                  ))}
+                </Activity>
+              ) : null,
+            )}
+          </Shell>
+        </div>
+        {snapshot.overlays.map((entry, index) => {
+          const below = index < snapshot.overlays.length - 1;
+          return (
+            <div
+              key={entry.id}
+              className={`${styles.layer} ${styles.pushed}`}
+              inert={below}
+              aria-hidden={below || undefined}
+              data-route={entry.pattern ?? "unknown"}
+            >
+              <ScreenFor entry={entry} props={props} />
+            </div>
+          );
+        })}
+      </div>
+    </RouterContext.Provider>
+  );
+}

@@ -1,0 +1,192 @@
+/**
+ * The navigation state as an immutable snapshot, and every navigation step as a pure function
+ * from one snapshot to the next. Nothing here touches the browser.
+ */
+
+/** The paths the router knows: the tab branches (in tab order) and the top-level patterns. */
+export interface RoutePaths {
+  /** One path per tab, in tab order; each branch holds exactly that route. */
+  readonly tabPaths: readonly string[];
+  /** Top-level route patterns, opened above the shell; ":name" segments are parameters. */
+  readonly topLevelPatterns: readonly string[];
+}
+
+/** One screen on a stack. `pattern` is null for a location that matches no route. */
+export interface RouteEntry {
+  /** Unique for the life of the router; a new id means a new screen instance. */
+  readonly id: number;
+  readonly path: string;
+  readonly pattern: string | null;
+  readonly params: Readonly<Record<string, string>>;
+  /** The in-memory value handed over with a push, by reference; undefined when none. */
+  readonly extra: unknown;
+}
+
+export interface NavSnapshot {
+  /** The index of the visible tab branch. */
+  readonly tab: number;
+  /** Per tab, its stack of entries (the first is the tab's own route). */
+  readonly branches: readonly (readonly RouteEntry[])[];
+  /** Top-level screens pushed above the shell, bottom first. */
+  readonly overlays: readonly RouteEntry[];
+  /** The id the next new entry gets. */
+  readonly nextId: number;
+}
+
+/** The path that the platform's default location "/" opens. */
+export const defaultPath = "/home";
+
+export interface RouteMatch {
+  readonly pattern: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function matchPattern(pattern: string, path: string): RouteMatch | null {
+  const wanted = pattern.split("/");
+  const given = path.split("/");
+  if (wanted.length !== given.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < wanted.length; i++) {
+    if (wanted[i].startsWith(":")) params[wanted[i].slice(1)] = decodeSegment(given[i]);
+    else if (wanted[i] !== given[i]) return null;
+  }
+  return { pattern, params };
+}
+
+/**
+ * The route for a path: paths match exactly, a ":name" segment takes one segment (possibly
+ * empty, so "/category/" gives the family ""). A trailing "/" is tolerated on other paths.
+ */
+export function matchRoute(paths: RoutePaths, path: string): RouteMatch | null {
+  const patterns = [...paths.tabPaths, ...paths.topLevelPatterns];
+  for (const pattern of patterns) {
+    const match = matchPattern(pattern, path);
+    if (match) return match;
+  }
+  if (path.length > 1 && path.endsWith("/")) return matchRoute(paths, path.slice(0, -1));
+  return null;
+}
+
+function normalise(path: string): string {
+  return path === "" || path === "/" ? defaultPath : path;
+}
+
+function tabIndexOf(paths: RoutePaths, path: string): number {
+  const match = matchRoute(paths, path);
+  return match === null ? -1 : paths.tabPaths.indexOf(match.pattern);
+}
+
+function makeEntry(paths: RoutePaths, id: number, path: string, extra: unknown): RouteEntry {
+  const match = matchRoute(paths, path);
+  return {
+    id,
+    path,
+    pattern: match?.pattern ?? null,
+    params: match?.params ?? {},
+    extra,
+  };
+}
+
+/** The snapshot for a location opened from outside (start, reload, deep link). */
+export function initialSnapshot(paths: RoutePaths, location: string): NavSnapshot {
+  const branches = paths.tabPaths.map((tabPath, i) => [makeEntry(paths, i, tabPath, undefined)]);
+  const base: NavSnapshot = { tab: 0, branches, overlays: [], nextId: branches.length };
+  return go(paths, base, location);
+}
+
+/** Opens `path` above the current screen; a tab path switches to that tab instead. */
+export function push(
+  paths: RoutePaths,
+  snapshot: NavSnapshot,
+  location: string,
+  extra?: unknown,
+): NavSnapshot {
+  const path = normalise(location);
+  if (tabIndexOf(paths, path) >= 0) return go(paths, snapshot, path);
+  return {
+    ...snapshot,
+    overlays: [...snapshot.overlays, makeEntry(paths, snapshot.nextId, path, extra)],
+    nextId: snapshot.nextId + 1,
+  };
+}
+
+/**
+ * Replaces the current location: a tab path shows that tab as it was and closes every pushed
+ * screen; any other path becomes the only pushed screen.
+ */
+export function go(
+  paths: RoutePaths,
+  snapshot: NavSnapshot,
+  location: string,
+  extra?: unknown,
+): NavSnapshot {
+  const path = normalise(location);
+  const tab = tabIndexOf(paths, path);
+  if (tab >= 0) return { ...snapshot, tab, overlays: [] };
+  return {
+    ...snapshot,
+    overlays: [makeEntry(paths, snapshot.nextId, path, extra)],
+    nextId: snapshot.nextId + 1,
+  };
+}
+
+/**
+ * The tab bar's step: another tab is shown as it was; the active tab is reset to a new
+ * instance of its own route.
+ */
+export function selectTab(paths: RoutePaths, snapshot: NavSnapshot, index: number): NavSnapshot {
+  if (index < 0 || index >= paths.tabPaths.length) return snapshot;
+  if (index !== snapshot.tab) return { ...snapshot, tab: index, overlays: [] };
+  const branches = snapshot.branches.map((stack, i) =>
+    i === index ? [makeEntry(paths, snapshot.nextId, paths.tabPaths[i], undefined)] : stack,
+  );
+  return { ...snapshot, branches, overlays: [], nextId: snapshot.nextId + 1 };
+}
+
+/** Closes the top screen; on a tab's own route there is nothing to close (same snapshot). */
+export function pop(snapshot: NavSnapshot): NavSnapshot {
+  if (snapshot.overlays.length > 0) {
+    return { ...snapshot, overlays: snapshot.overlays.slice(0, -1) };
+  }
+  const stack = snapshot.branches[snapshot.tab];
+  if (stack.length > 1) {
+    const branches = snapshot.branches.map((s, i) => (i === snapshot.tab ? s.slice(0, -1) : s));
+    return { ...snapshot, branches };
+  }
+  return snapshot;
+}
+
+/** Whether `pop` would close something. */
+export function canPop(snapshot: NavSnapshot): boolean {
+  return snapshot.overlays.length > 0 || snapshot.branches[snapshot.tab].length > 1;
+}
+
+/** The screen on top: the last pushed screen, or the visible tab's top entry. */
+export function topEntry(snapshot: NavSnapshot): RouteEntry {
+  const overlay = snapshot.overlays.at(-1);
+  if (overlay) return overlay;
+  const stack = snapshot.branches[snapshot.tab];
+  return stack[stack.length - 1];
+}
+
+/**
+ * A snapshot restored from history shown over the live one: the stacks of pushed screens and
+ * the tab come from `saved`, the tab branches stay the live ones (they are never re-created by
+ * moving through history).
+ */
+export function restore(current: NavSnapshot, saved: NavSnapshot): NavSnapshot {
+  return {
+    tab: saved.tab,
+    branches: current.branches,
+    overlays: saved.overlays,
+    nextId: Math.max(current.nextId, saved.nextId),
+  };
+}

@@ -1,0 +1,97 @@
+/**
+ * The route table: every path of the app, its name, its document title and its screen. The
+ * first four are the tab branches of the shell, in tab order; the others open above the shell.
+ * Paths match exactly; the only parameter is `family` of "/category/:family".
+ */
+import { comingSoon } from "../core/components/ComingSoonPage";
+import type { RouteDefinition, RoutePaths } from "./navigation";
+
+const appName = "Modirra";
+
+function titled(screenTitle: string): () => string {
+  return () => `${screenTitle} · ${appName}`;
+}
+
+/** "diatonic" → "Diatonic". */
+export function familyTitle(family: string): string {
+  return family.charAt(0).toUpperCase() + family.slice(1);
+}
+
+export const tabRoutes: readonly RouteDefinition[] = [
+  {
+    path: "/home",
+    name: "home",
+    title: () => appName,
+    screen: comingSoon("Modirra", { tab: true }),
+  },
+  {
+    path: "/search",
+    name: "search",
+    title: titled("Find a Scale"),
+    screen: comingSoon("Find a Scale", { tab: true }),
+  },
+  {
+    path: "/favorites",
+    name: "favorites",
+    title: titled("Favorites"),
+    screen: comingSoon("Favorites", { tab: true }),
+  },
+  {
+    path: "/settings",
+    name: "settings",
+    title: titled("Settings"),
+    screen: comingSoon("Settings", { tab: true }),
+  },
+];
+
+export const topLevelRoutes: readonly RouteDefinition[] = [
+  { path: "/results", name: "results", title: titled("Results"), screen: comingSoon("Results") },
+  { path: "/detail", name: "detail", title: titled("Scale"), screen: comingSoon("Scale") },
+  {
+    path: "/category/:family",
+    name: "categoryBrowse",
+    title: ({ family }) => (family ? `${familyTitle(family)} Scales · ${appName}` : appName),
+    screen: comingSoon("Scales"),
+  },
+  {
+    path: "/audio-record",
+    name: "audioRecord",
+    title: titled("Record"),
+    screen: comingSoon("Record"),
+  },
+  {
+    path: "/audio-results",
+    name: "audioResults",
+    title: titled("Detected Key"),
+    screen: comingSoon("Detected Key"),
+    requiresExtra: true,
+  },
+  {
+    path: "/song-library",
+    name: "songLibrary",
+    title: titled("Song Library"),
+    screen: comingSoon("Song Library"),
+  },
+  {
+    path: "/song-detail",
+    name: "songDetail",
+    title: titled("Song"),
+    screen: comingSoon("Song"),
+    requiresExtra: true,
+  },
+  {
+    path: "/analyze-song",
+    name: "analyzeSong",
+    title: titled("Analyze a Song"),
+    screen: comingSoon("Analyze a Song"),
+  },
+];
+
+export const routes: readonly RouteDefinition[] = [...tabRoutes, ...topLevelRoutes];
+
+export const routePaths: RoutePaths = {
+  tabPaths: tabRoutes.map((route) => route.path),
+  topLevelPatterns: topLevelRoutes.map((route) => route.path),
+};
+
+export const notFoundTitle = `Page not found · ${appName}`;

@@ -1,0 +1,66 @@
+import { ArrowLeft } from "lucide-react";
+import { type ReactNode, type UIEvent, useLayoutEffect, useRef } from "react";
+import { useNavigation } from "../../app/navigation";
+import styles from "./Page.module.css";
+
+export interface PageProps {
+  /** The centred app bar title; none shows an empty bar. */
+  readonly title?: ReactNode;
+  /** Shows the back arrow, which pops this screen. */
+  readonly back?: boolean;
+  /** Icon buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
+  /** Centres the body in the visible area (empty states, messages). */
+  readonly centered?: boolean;
+  /** Lets the body use the full width on tablets instead of the centred reading column. */
+  readonly wide?: boolean;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A screen: a transparent app bar over the screen's own scroll container. The container keeps
+ * its scroll position while the screen is hidden (another tab, a pushed screen above).
+ */
+export function Page({ title, back, actions, centered, wide, children }: PageProps) {
+  const { pop } = useNavigation();
+  const body = useRef<HTMLDivElement>(null);
+  const scrollTop = useRef(0);
+
+  // Runs on mount and each time a hidden tab is shown again.
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (element && scrollTop.current > 0) element.scrollTop = scrollTop.current;
+  }, []);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    if (element.clientHeight > 0) scrollTop.current = element.scrollTop;
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <div className={styles.leading}>
+          {back ? (
+            <button type="button" className="icon-button" aria-label="Back" onClick={pop}>
+              <ArrowLeft size={24} />
+            </button>
+          ) : null}
+        </div>
+        <h1 className={styles.title}>{title}</h1>
+        <div className={styles.actions}>{actions}</div>
+      </header>
+      <div ref={body} className={styles.body} onScroll={onScroll} data-scroll-container="">
+        <div
+          className={[
+            styles.content,
+            centered ? styles.centered : "",
+            wide ? styles.wide : "",
+          ].join(" ")}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

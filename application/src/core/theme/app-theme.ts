@@ -1,0 +1,97 @@
+/**
+ * The two themes as sets of CSS custom properties. The palette colours are the same in both
+ * (`--accent-violet`, …); the colour scheme, the screen background, the text colours and the
+ * surfaces of cards, chips, fields and the tab bar follow the theme.
+ */
+import { black, css, Palette, white } from "./palette";
+
+export type ThemeMode = "dark" | "light";
+export type Brightness = "dark" | "light";
+
+export interface TextStyle {
+  readonly size: number;
+  readonly weight: number;
+}
+
+/** Sizes in CSS pixels; the same in both themes. */
+export const textStyles = {
+  displayLarge: { size: 32, weight: 700 },
+  displayMedium: { size: 28, weight: 700 },
+  displaySmall: { size: 24, weight: 600 },
+  headlineMedium: { size: 20, weight: 600 },
+  headlineSmall: { size: 18, weight: 600 },
+  titleLarge: { size: 16, weight: 600 },
+  titleMedium: { size: 14, weight: 500 },
+  bodyLarge: { size: 16, weight: 400 },
+  bodyMedium: { size: 14, weight: 400 },
+  bodySmall: { size: 12, weight: 400 },
+  labelLarge: { size: 14, weight: 600 },
+} as const satisfies Record<string, TextStyle>;
+
+export type TextStyleName = keyof typeof textStyles;
+
+/** The text colours of a brightness: the main colour, and the one of bodySmall. */
+export function buildTextTheme(brightness: Brightness): Record<string, string> {
+  const vars: Record<string, string> = {
+    "--text": css(brightness === "dark" ? Palette.textLight : Palette.surfaceNavy),
+    "--text-small": css(brightness === "dark" ? Palette.textSecondary : Palette.textSecondaryLight),
+  };
+  for (const [name, style] of Object.entries(textStyles)) {
+    vars[`--${name}-size`] = `${style.size}px`;
+    vars[`--${name}-weight`] = String(style.weight);
+  }
+  return vars;
+}
+
+function paletteVars(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, argb] of Object.entries(Palette)) {
+    vars[`--${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = css(argb);
+  }
+  return vars;
+}
+
+const common = {
+  "--primary": css(Palette.accentViolet),
+  "--on-primary": css(white),
+  "--secondary": css(Palette.accentCyan),
+  "--on-secondary": css(black),
+  "--error": css(Palette.errorRose),
+  "--on-error": css(white),
+};
+
+function build(brightness: Brightness): Record<string, string> {
+  const dark = brightness === "dark";
+  return {
+    ...paletteVars(),
+    ...common,
+    ...buildTextTheme(brightness),
+    "color-scheme": brightness,
+    "--surface": css(dark ? Palette.surfaceNavy : white),
+    "--on-surface": css(dark ? Palette.textLight : Palette.surfaceNavy),
+    "--background": css(dark ? 0xff121212 : white),
+    "--on-background": css(dark ? white : black),
+    "--screen-background": css(dark ? Palette.backgroundInk : Palette.backgroundLavender),
+    // Cards, chips and fields: navy in the dark theme; white on lavender in the light one,
+    // so that the theme's navy text stays readable on them.
+    "--card": css(dark ? Palette.cardNavy : white),
+    "--card-border": dark ? "transparent" : css(Palette.accentViolet, 0.1),
+    "--card-shadow": dark ? "none" : "0 1px 3px rgb(26 26 46 / 0.08)",
+    "--divider": css(dark ? Palette.dividerNavy : 0xffe4e4f2),
+    "--tab-bar": css(dark ? Palette.surfaceNavy : white),
+    "--tab-indicator": css(Palette.accentViolet, 0.15),
+    "--secondary-text": css(dark ? Palette.textSecondary : Palette.textSecondaryLight),
+    "--muted-text": css(Palette.textMuted),
+    "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
+  };
+}
+
+export const AppTheme = {
+  get darkTheme(): Record<string, string> {
+    return build("dark");
+  },
+  get lightTheme(): Record<string, string> {
+    return build("light");
+  },
+  buildTextTheme,
+};

@@ -1,0 +1,41 @@
+import type { PreferenceStore } from "../platform/preference-store";
+import { preferenceStoreProvider } from "../platform/preference-store";
+import { Notifier, provider } from "../state/provider";
+import type { ThemeMode } from "./app-theme";
+
+/** Preference key of the theme choice: true is dark, false is light, missing is dark. */
+export const themePreferenceKey = "is_dark_theme";
+
+/** The theme mode; starts dark, then takes the stored choice. */
+export class ThemeNotifier extends Notifier<ThemeMode> {
+  #toggled = false;
+
+  constructor(private readonly store: PreferenceStore) {
+    super("dark");
+  }
+
+  /** Reads the stored choice. A toggle made while it reads wins over the stored value. */
+  async loadTheme(): Promise<void> {
+    const stored = await this.store.getBool(themePreferenceKey);
+    if (this.#toggled) return;
+    this.setState(stored === false ? "light" : "dark");
+  }
+
+  /** Flips the mode at once, then stores it; a failed write keeps the new mode in effect. */
+  async toggleTheme(): Promise<void> {
+    this.#toggled = true;
+    const next: ThemeMode = this.state === "dark" ? "light" : "dark";
+    this.setState(next);
+    try {
+      await this.store.setBool(themePreferenceKey, next === "dark");
+    } catch {
+      // Not kept on the device; the mode stays until the app closes.
+    }
+  }
+}
+
+export const themeProvider = provider("theme", (container) => {
+  const notifier = new ThemeNotifier(container.read(preferenceStoreProvider));
+  void notifier.loadTheme();
+  return notifier;
+});

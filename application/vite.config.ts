@@ -1,0 +1,79 @@
+/// <reference types="vitest/config" />
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const appName = "Modirra";
+const darkBackground = "#0d0d1a";
+
+/**
+ * The production build: the React app, its web app manifest and a service worker that
+ * precaches the app shell (scripts, styles, fonts, icons) so it starts offline after the first
+ * visit and updates itself when a new version is served. Large lazily loaded files (the
+ * WebAssembly FFmpeg) are cached when first used instead of being precached.
+ */
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      strategies: "generateSW",
+      includeAssets: ["favicon.svg", "apple-touch-icon.png", "privacy.html", "terms.html"],
+      manifest: {
+        id: "/",
+        name: appName,
+        short_name: appName,
+        description: "Find the key or scale of notes, a melody or a song.",
+        lang: "en-US",
+        dir: "ltr",
+        start_url: "/home",
+        scope: "/",
+        display: "standalone",
+        orientation: "any",
+        background_color: darkBackground,
+        theme_color: darkBackground,
+        categories: ["music", "education"],
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,svg,png,webmanifest}"],
+        globIgnores: ["**/ffmpeg-core*", "**/*.wasm"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/api\//, /\/[^/]+\.[^/]+$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith(".wasm") || /ffmpeg/.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "modirra-large-assets",
+              expiration: { maxEntries: 8 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    target: "es2022",
+    sourcemap: true,
+  },
+  test: {
+    environment: "happy-dom",
+    include: ["test/**/*.test.{ts,tsx}"],
+    restoreMocks: true,
+  },
+});
