@@ -1,1 +1,27 @@
-export {};
+import * as Config from "./config.js";
+import { buildServer } from "./server.js";
+
+async function main(): Promise<void> {
+  const appDir = Config.appDirectory();
+  const app = await buildServer({ appDir });
+  const host = Config.host();
+  await app.listen({ port: Config.port(), host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : Config.port();
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  console.log(`Modirra is running at http://${shown}:${port}/ (serving ${appDir})`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
