@@ -27,6 +27,7 @@ export type { SongConfidenceLevel } from "./pipeline/song-confidence.js";
 export * as SongConfidence from "./pipeline/song-confidence.js";
 export type { SongProgressCallback } from "./pipeline/song-pipeline.js";
 export * as SongPipeline from "./pipeline/song-pipeline.js";
+export { VOICE_PROGRESS, VoicePipeline } from "./pipeline/voice-pipeline.js";
 export { PitchFrame, VOICED_CONFIDENCE } from "./pitch/pitch-frame.js";
 export * as PitchSmoother from "./pitch/pitch-smoother.js";
 export type { LagRange, YinDetectorOptions, YinDip } from "./pitch/yin-detector.js";
@@ -34,3 +35,19 @@ export { lagRange, pickDip, YinDetector } from "./pitch/yin-detector.js";
 export { directCumulativeMeanNormalized, YinDifference } from "./pitch/yin-difference.js";
 export * as AudioNormalizer from "./preprocessing/audio-normalizer.js";
 export * as SilenceTrimmer from "./preprocessing/silence-trimmer.js";
+export { EnhancedYinVoice, frameConfidence } from "./voice/enhanced-yin-voice.js";
+export * as PitchDistance from "./voice/pitch-distance.js";
+export * as VoiceConfidenceScorer from "./voice/voice-confidence-scorer.js";
+export { VoiceConfidenceResult } from "./voice/voice-confidence-scorer.js";
+export {
+  VOICE_CONFIG_DEFAULTS,
+  VoiceConfig,
+  type VoiceConfigValues,
+} from "./voice/voice-config.js";
+export { FrameSegment, VoiceNoteEvent } from "./voice/voice-note-event.js";
+export { VoiceNoteSegmenter } from "./voice/voice-note-segmenter.js";
+export { VoicePitchSmoother } from "./voice/voice-pitch-smoother.js";
+export * as VoiceTonicEstimator from "./voice/voice-tonic-estimator.js";
+export { VoicedFrameFilter } from "./voice/voiced-frame-filter.js";
+export * as WeightedPitchHistogram from "./voice/weighted-pitch-histogram.js";
+export { WeightedScaleMatcher } from "./voice/weighted-scale-matcher.js";
