@@ -10,6 +10,7 @@ const commands: Record<string, () => Promise<{ default: Command }>> = {
   scale: () => import("./commands/scale.js"),
   library: () => import("./commands/library.js"),
   song: () => import("./commands/song.js"),
+  melody: () => import("./commands/melody.js"),
 };
 
 const processIo: CommandIo = {

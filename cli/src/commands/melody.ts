@@ -1,0 +1,256 @@
+import { readFile } from "node:fs/promises";
+import {
+  type AudioAnalysisResult,
+  MonophonicPipeline,
+  type NoteEvent,
+  type ProgressCallback,
+} from "@modirra/audio-engine";
+import { PitchClass, roundedPercent, type ScaleMatch } from "@modirra/theory-engine";
+import { hasFlag, optionValue, parseArgs } from "../args.js";
+import type { Command, CommandIo } from "../io.js";
+import { UsageError } from "../io.js";
+
+/** An analysis of the bytes of a WAV file, as the melody pipelines offer it. */
+export interface MelodyAnalyzer {
+  analyzeWav(bytes: Uint8Array, onProgress: ProgressCallback): AudioAnalysisResult;
+}
+
+/** The pipeline of each `--mode`, created per run. */
+export const pipelines: Readonly<Record<string, () => MelodyAnalyzer>> = {
+  instrument: () => new MonophonicPipeline(),
+};
+
+/** The mode used without `--mode`. */
+export const DEFAULT_MODE = "instrument";
+
+/** Width of the progress bar and of a full bar of the distribution chart, in characters. */
+const BAR_WIDTH = 30;
+
+const usage =
+  () => `Usage: modirra melody <file.wav> [--mode ${Object.keys(pipelines).join("|")}] [--json]
+
+Finds the key of a single-note melody in a WAV file (8-, 16-, 24- or 32-bit PCM or 32-bit
+float; several channels are mixed down): it tracks the pitch, cuts the contour into notes,
+weighs them into a pitch-class distribution and ranks the major and natural-minor keys.
+
+  <file.wav>     the recording; put "--" before a name that begins with "-"
+
+Options:
+  --mode M       the detector: ${Object.keys(pipelines).join(", ")} (default ${DEFAULT_MODE})
+  --json         print the whole result as JSON
+  --help         show this text
+`;
+
+const nameOf = (pitchClass: number) => PitchClass.fromInt(pitchClass).sharpName;
+
+/** The JSON form of one note. */
+export function noteToJson(note: NoteEvent) {
+  return {
+    startTime: note.startTime,
+    endTime: note.endTime,
+    frequency: note.frequency,
+    midiNote: note.midiNote,
+    pitchClass: note.pitchClass,
+    confidence: note.confidence,
+    frameCount: note.frameCount,
+    duration: note.duration,
+    fullName: note.fullName,
+  };
+}
+
+/** The JSON form of one scale match; notes as sharp names. */
+export function matchToJson(match: ScaleMatch) {
+  return {
+    root: match.root.sharpName,
+    rootValue: match.root.semitone,
+    scaleName: match.scaleType.name,
+    displayName: match.displayName,
+    matchedNotes: match.matchedNotes.map((pc) => pc.sharpName),
+    missingNotes: match.missingNotes.map((pc) => pc.sharpName),
+    extraNotes: match.extraNotes.map((pc) => pc.sharpName),
+    confidence: match.confidence,
+    confidencePercent: match.confidencePercent,
+    rawScore: match.rawScore,
+    isExactMatch: match.isExactMatch,
+    explanation: match.explanation,
+  };
+}
+
+/**
+ * The whole result as JSON: every field (absent values as null, the mode and the error as
+ * their member names), plus `isSuccess` and `confidencePercent`.
+ * @param toNote the JSON form of a note; a mode with a richer note type passes its own
+ */
+export function melodyResultToJson(
+  result: AudioAnalysisResult,
+  toNote: (note: NoteEvent) => object = noteToJson,
+) {
+  return {
+    mode: result.mode.name,
+    rootValue: result.rootValue ?? null,
+    scaleName: result.scaleName ?? null,
+    displayName: result.displayName ?? null,
+    confidence: result.confidence,
+    inputQuality: result.inputQuality,
+    reliability: result.reliability,
+    ambiguity: result.ambiguity,
+    tip: result.tip ?? null,
+    notes: result.notes.map(toNote),
+    histogram: result.histogram.map((e) => ({
+      pitchClass: e.pitchClass,
+      name: nameOf(e.pitchClass),
+      weight: e.weight,
+    })),
+    tonicCandidates: result.tonicCandidates.map((c) => ({
+      pitchClass: c.pitchClass,
+      name: nameOf(c.pitchClass),
+      mode: c.mode,
+      correlation: c.correlation,
+    })),
+    matches: result.matches.map(matchToJson),
+    audioDuration: result.audioDuration,
+    explanation: result.explanation,
+    error: result.error?.name ?? null,
+    isSuccess: result.isSuccess,
+    confidencePercent: result.confidencePercent,
+  };
+}
+
+/** The relative key of a major or natural-minor match, in the same naming: "C Major" for A minor. */
+export function relativeKeyName(match: ScaleMatch): string | undefined {
+  const root = match.root.semitone;
+  if (match.scaleType.name === "Natural Minor") return `${nameOf(root + 3)} Major`;
+  if (match.scaleType.name === "Major") return `${nameOf(root + 9)} Natural Minor`;
+  return undefined;
+}
+
+const percent = (fraction: number) => `${roundedPercent(fraction)}%`;
+
+/** The human-readable report of a successful analysis. */
+export function melodyResultToText(result: AudioAnalysisResult): string {
+  const best = result.matches[0];
+  const relative = best === undefined ? undefined : relativeKeyName(best);
+  const lines = [
+    `Key:             ${result.displayName}`,
+    `Confidence:      ${result.confidencePercent}`,
+    `Input quality:   ${percent(result.inputQuality)}`,
+  ];
+  if (relative !== undefined) lines.push(`Relative key:    ${relative}`);
+  const second = result.matches[1];
+  if (second !== undefined) {
+    lines.push(`Second match:    ${second.displayName} (${second.confidencePercent})`);
+  }
+  if (result.tip !== undefined) lines.push(`Tip:             ${result.tip}`);
+
+  lines.push("", `Notes (${result.notes.length}):`);
+  const noteTexts = result.notes.map((n) => `${n.fullName} ${n.duration.toFixed(2)}s`);
+  for (let i = 0; i < noteTexts.length; i += 8)
+    lines.push(`  ${noteTexts.slice(i, i + 8).join(", ")}`);
+
+  lines.push("", "Note distribution:");
+  const heaviest = result.histogram.length > 0 ? result.histogram[0].weight : 1;
+  for (const entry of result.histogram) {
+    const bar = "█".repeat(Math.max(1, Math.round((entry.weight / heaviest) * BAR_WIDTH)));
+    lines.push(
+      `  ${nameOf(entry.pitchClass).padEnd(3)}${bar.padEnd(BAR_WIDTH)} ${percent(entry.weight)}`,
+    );
+  }
+
+  const top = result.tonicCandidates[0];
+  lines.push(
+    "",
+    "Analysis details:",
+    `  Mode:            ${result.mode.title}`,
+    `  Analysed audio:  ${result.audioDuration.toFixed(2)} s`,
+  );
+  if (top !== undefined) lines.push(`  Tonal centre:    ${top.toString()}`);
+  if (best !== undefined)
+    lines.push(
+      `  Best match:      ${best.displayName} (${best.confidencePercent}), ${best.explanation}`,
+    );
+  lines.push("", "Explanation:", `  ${result.explanation}`);
+  return `${lines.join("\n")}\n`;
+}
+
+/** Draws "stage [####......]  35%" on one terminal line, redrawn in place. */
+function progressBar(io: CommandIo): { report: ProgressCallback; clear(): void } {
+  if (io.stderr.isTTY !== true) return { report: () => {}, clear: () => {} };
+  let drawn = false;
+  return {
+    report(message, fraction) {
+      const filled = Math.round(Math.min(1, Math.max(0, fraction)) * BAR_WIDTH);
+      const bar = `${"#".repeat(filled)}${".".repeat(BAR_WIDTH - filled)}`;
+      io.stderr.write(`\r\x1b[2K${message.padEnd(32)} [${bar}] ${percent(fraction).padStart(4)}`);
+      drawn = true;
+    },
+    clear() {
+      if (drawn) io.stderr.write("\r\x1b[2K");
+    },
+  };
+}
+
+function readFailure(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  switch (code) {
+    case "ENOENT":
+      return "no such file";
+    case "EISDIR":
+      return "it is a directory";
+    case "EACCES":
+    case "EPERM":
+      return "permission denied";
+    default:
+      return error instanceof Error ? error.message : String(error);
+  }
+}
+
+const command: Command = {
+  summary: "find the key of a single-note melody in a WAV file",
+  get usage() {
+    return usage();
+  },
+  async run(args: string[], io: CommandIo): Promise<number> {
+    const parsed = parseArgs(args, { mode: "value", json: "flag" });
+    if (parsed.positionals.length === 0) throw new UsageError("missing the WAV file");
+    if (parsed.positionals.length > 1) {
+      throw new UsageError(`expected one WAV file, got ${parsed.positionals.length}`);
+    }
+    const path = parsed.positionals[0];
+    const mode = optionValue(parsed, "mode") ?? DEFAULT_MODE;
+    const create = Object.hasOwn(pipelines, mode) ? pipelines[mode] : undefined;
+    if (create === undefined) {
+      throw new UsageError(
+        `unknown mode "${mode}"; the modes are ${Object.keys(pipelines).join(", ")}`,
+      );
+    }
+
+    let bytes: Uint8Array;
+    try {
+      bytes = await readFile(path);
+    } catch (error) {
+      io.stderr.write(`modirra melody: cannot read ${path}: ${readFailure(error)}\n`);
+      return 1;
+    }
+
+    const progress = progressBar(io);
+    const result = create().analyzeWav(bytes, progress.report);
+    progress.clear();
+
+    if (hasFlag(parsed, "json"))
+      io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
+    if (result.error !== undefined) {
+      io.stderr.write(`modirra melody: ${result.error.message}\n`);
+      return 1;
+    }
+    if (!result.isSuccess) {
+      io.stderr.write(
+        `modirra melody: no major or minor key fits the notes. ${result.explanation}\n`,
+      );
+      return 1;
+    }
+    if (!hasFlag(parsed, "json")) io.stdout.write(melodyResultToText(result));
+    return 0;
+  },
+};
+
+export default command;

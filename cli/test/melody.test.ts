@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { WavEncoder } from "@modirra/audio-engine";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { aMinorMelody, melody, RATE } from "../../audio_engine/test/fixtures.js";
+import { run } from "./run.js";
+
+let folder: string;
+const path = (name: string) => join(folder, name);
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "modirra-melody-test-"));
+  writeFileSync(path("a minor.wav"), WavEncoder.encode(aMinorMelody(), RATE));
+  const single = Array.from({ length: 6 }, () => ({ midi: 69, seconds: 0.3 }));
+  writeFileSync(
+    path("one pitch.wav"),
+    WavEncoder.encode(melody(single, { gapSeconds: 0.1 }), RATE),
+  );
+  writeFileSync(path("short.wav"), WavEncoder.encode(new Float64Array(RATE / 2), RATE));
+  writeFileSync(
+    path("notes.txt"),
+    "Not audio: a line of plain text that stands for a wrong pick.\n",
+  );
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe("modirra melody", () => {
+  it("prints the whole result as JSON", async () => {
+    const { code, stdout, stderr } = await run([
+      "melody",
+      "--mode",
+      "instrument",
+      "--json",
+      path("a minor.wav"),
+    ]);
+    expect([code, stderr]).toEqual([0, ""]);
+    const json = JSON.parse(stdout);
+    expect(json).toMatchObject({
+      mode: "instrument",
+      displayName: "A Natural Minor",
+      scaleName: "Natural Minor",
+      rootValue: 9,
+      reliability: 1,
+      ambiguity: 0.5,
+      tip: null,
+      error: null,
+      isSuccess: true,
+    });
+    expect(json.confidencePercent).toBe(`${Math.round(json.confidence * 100)}%`);
+    expect(json.notes).toHaveLength(24);
+    expect(json.notes[0]).toMatchObject({
+      fullName: "A3",
+      pitchClass: 9,
+      frameCount: expect.any(Number),
+    });
+    expect(json.tonicCandidates).toHaveLength(24);
+    expect(json.tonicCandidates[0]).toMatchObject({ name: "A", mode: "minor" });
+    expect(
+      json.histogram.reduce((sum: number, e: { weight: number }) => sum + e.weight, 0),
+    ).toBeCloseTo(1, 12);
+    expect(json.matches[0]).toMatchObject({
+      displayName: "A Natural Minor",
+      isExactMatch: true,
+      missingNotes: [],
+    });
+  });
+
+  it("prints the key, relative key, notes, distribution and explanation for people", async () => {
+    const { code, stdout } = await run(["melody", path("a minor.wav")]);
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^Key: +A Natural Minor$/m);
+    expect(stdout).toMatch(/^Relative key: +C Major$/m);
+    expect(stdout).toMatch(/^Second match: +C Major \(\d+%\)$/m);
+    expect(stdout).toMatch(/^Notes \(24\):\n {2}A3 0\.\d\ds, C4/m);
+    expect(stdout).toMatch(/^ {2}A {2}█+ +\d+%$/m);
+    expect(stdout).toContain("Tonic estimation points to A minor.");
+  });
+
+  it.each([
+    [
+      "a file that is not a WAV",
+      "notes.txt",
+      "modirra melody: Could not load the audio file. Please try another file.\n",
+    ],
+    [
+      "a recording under a second",
+      "short.wav",
+      "modirra melody: Recording is too short. Please record at least 2 seconds.\n",
+    ],
+  ])("fails on %s with the analysis message and exit 1", async (_, name, message) => {
+    const { code, stdout, stderr } = await run(["melody", path(name)]);
+    expect([code, stdout, stderr]).toEqual([1, "", message]);
+  });
+
+  it("fails when no key fits, still printing the JSON result", async () => {
+    const { code, stdout, stderr } = await run(["melody", "--json", path("one pitch.wav")]);
+    expect(code).toBe(1);
+    expect(JSON.parse(stdout)).toMatchObject({ isSuccess: false, error: null, displayName: null });
+    expect(stderr).toMatch(
+      /^modirra melody: no major or minor key fits the notes\. Detected 6 note\(s\)\./,
+    );
+  });
+
+  it.each([
+    ["missing.wav", "no such file"],
+    ["", "it is a directory"],
+  ])("names the path and the reason when %j cannot be read", async (name, reason) => {
+    const file = name === "" ? folder : path(name);
+    const { code, stderr } = await run(["melody", file]);
+    expect([code, stderr]).toEqual([1, `modirra melody: cannot read ${file}: ${reason}\n`]);
+  });
+
+  it.each([
+    [["melody"], "missing the WAV file"],
+    [["melody", "a.wav", "b.wav"], "expected one WAV file, got 2"],
+    [["melody", "--mode", "piano", "a.wav"], 'unknown mode "piano"'],
+    [["melody", "--loud", "a.wav"], 'unknown option "--loud"'],
+  ])("rejects %j with the usage and exit 2", async (argv, message) => {
+    const { code, stderr } = await run(argv);
+    expect(code).toBe(2);
+    expect(stderr).toContain(message);
+    expect(stderr).toContain("Usage: modirra melody <file.wav>");
+  });
+
+  it("draws the progress only on a terminal", async () => {
+    let stderr = "";
+    const { main } = await import("../src/main.js");
+    const code = await main(["melody", path("a minor.wav")], {
+      stdout: { write: () => true },
+      stderr: { write: (text: string) => (stderr += text), isTTY: true },
+      stdin: (async function* () {})(),
+    });
+    expect(code).toBe(0);
+    expect(stderr).toContain("Decoding audio...");
+    expect(stderr).toMatch(/Done! +\[#{30}\] 100%/);
+  });
+});
