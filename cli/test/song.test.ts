@@ -137,6 +137,10 @@ describe("modirra song", () => {
       json.alternateKey.keyName,
     ]).toEqual(["C Major", "Low", "A Minor", "C Minor"]);
     expect(json.chroma).toEqual(new Array(12).fill(0));
+    const human = await run(["song", "--no-convert", path("short.wav")]);
+    expect(human.stdout).toContain("No pitched sound was measured");
+    const measured = await run(["song", "--no-convert", path("d major.wav")]);
+    expect(measured.stdout).not.toContain("No pitched sound");
   });
 
   it.each([

@@ -118,11 +118,18 @@ function humanText(result: SongAnalysisResult): string {
       `Alternate Fit:   ${result.alternateKey.keyName}  (r = ${result.alternateKey.correlation.toFixed(3)})`,
     );
   }
+  if (result.chroma.every((value) => value === 0)) {
+    lines.push(
+      "",
+      "No pitched sound was measured (the file is silent or at most 4096 samples long), so all",
+      "24 keys fit equally and the key above is only the first of them.",
+    );
+  }
   lines.push("", "Chroma profile:", ...chromaChart(result.chroma));
   return `${lines.join("\n")}\n`;
 }
 
-function describe(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -168,7 +175,7 @@ const command: Command = {
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === "ENOENT" || code === "ENOTDIR") return fail(`file not found: ${options.path}`);
-      return fail(`cannot read ${options.path}: ${describe(error)}`);
+      return fail(`cannot read ${options.path}: ${messageOf(error)}`);
     }
 
     let bytes: Uint8Array;
@@ -182,7 +189,7 @@ const command: Command = {
         bytes = await readFile(options.path);
       }
     } catch (error) {
-      return fail(`An unexpected error occurred: ${describe(error)}`);
+      return fail(`An unexpected error occurred: ${messageOf(error)}`);
     }
 
     const result = SongPipeline.analyzeWav(bytes, progress);
