@@ -157,8 +157,8 @@ export function longSungMelody(seconds: number): Float64Array {
 }
 
 /**
- * `seconds` of faint room noise with a short hum every 10 s, so that the recording is kept whole
- * by the trimmer and almost every frame fails the energy gate.
+ * `seconds` of faint room noise with a short hum every 10 s and one at the very end, so that
+ * the trimmer keeps the recording whole and almost every frame fails the energy gate.
  */
 export function mostlySilence(seconds: number): Float64Array {
   const out = new Float64Array(Math.round(seconds * RATE));
@@ -169,6 +169,7 @@ export function mostlySilence(seconds: number): Float64Array {
   }
   const hum = sungMelody([{ midi: 62, seconds: 0.4 }], { breakSeconds: 0 });
   for (let start = 0; start + hum.length <= out.length; start += 10 * RATE) out.set(hum, start);
+  out.set(hum, out.length - hum.length);
   return out;
 }
 
