@@ -4,6 +4,9 @@
  * Paths match exactly; the only parameter is `family` of "/category/:family".
  */
 import { comingSoon } from "../core/components/ComingSoonPage";
+import { NoteInputPage } from "../features/note_input/presentation/NoteInputPage";
+import { ScaleDetailPage } from "../features/scale_detail/presentation/ScaleDetailPage";
+import { ScaleResultsPage } from "../features/scale_results/presentation/ScaleResultsPage";
 import type { RouteDefinition, RoutePaths } from "./navigation";
 
 const appName = "Modirra";
@@ -28,7 +31,7 @@ export const tabRoutes: readonly RouteDefinition[] = [
     path: "/search",
     name: "search",
     title: titled("Find a Scale"),
-    screen: comingSoon("Find a Scale", { tab: true }),
+    screen: NoteInputPage,
   },
   {
     path: "/favorites",
@@ -45,8 +48,8 @@ export const tabRoutes: readonly RouteDefinition[] = [
 ];
 
 export const topLevelRoutes: readonly RouteDefinition[] = [
-  { path: "/results", name: "results", title: titled("Results"), screen: comingSoon("Results") },
-  { path: "/detail", name: "detail", title: titled("Scale"), screen: comingSoon("Scale") },
+  { path: "/results", name: "results", title: titled("Results"), screen: ScaleResultsPage },
+  { path: "/detail", name: "detail", title: titled("Scale"), screen: ScaleDetailPage },
   {
     path: "/category/:family",
     name: "categoryBrowse",
