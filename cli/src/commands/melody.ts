@@ -4,6 +4,8 @@ import {
   MonophonicPipeline,
   type NoteEvent,
   type ProgressCallback,
+  VoiceNoteEvent,
+  VoicePipeline,
 } from "@modirra/audio-engine";
 import { PitchClass, roundedPercent, type ScaleMatch } from "@modirra/theory-engine";
 import { hasFlag, optionValue, parseArgs } from "../args.js";
@@ -17,11 +19,12 @@ export interface MelodyAnalyzer {
 
 /** The pipeline of each `--mode`, created per run. */
 export const pipelines: Readonly<Record<string, () => MelodyAnalyzer>> = {
+  voice: () => new VoicePipeline(),
   instrument: () => new MonophonicPipeline(),
 };
 
-/** The mode used without `--mode`. */
-export const DEFAULT_MODE = "instrument";
+/** The mode used without `--mode`, as on the recording screen. */
+export const DEFAULT_MODE = "voice";
 
 /** Width of the progress bar and of a full bar of the distribution chart, in characters. */
 const BAR_WIDTH = 30;
@@ -55,6 +58,20 @@ export function noteToJson(note: NoteEvent) {
     frameCount: note.frameCount,
     duration: note.duration,
     fullName: note.fullName,
+  };
+}
+
+/**
+ * The JSON form of one note of either mode: a voice note adds its pitch variance
+ * (semitones²), stability (0..1) and ornament mark.
+ */
+export function voiceNoteToJson(note: NoteEvent) {
+  if (!(note instanceof VoiceNoteEvent)) return noteToJson(note);
+  return {
+    ...noteToJson(note),
+    pitchVariance: note.pitchVariance,
+    stability: note.stability,
+    isOrnament: note.isOrnament,
   };
 }
 
@@ -135,6 +152,9 @@ export function melodyResultToText(result: AudioAnalysisResult): string {
     `Confidence:      ${result.confidencePercent}`,
     `Input quality:   ${percent(result.inputQuality)}`,
   ];
+  if (result.mode.name === "voice") {
+    lines.push(`Reliability:     ${percent(result.reliability)}`);
+  }
   if (relative !== undefined) lines.push(`Relative key:    ${relative}`);
   const second = result.matches[1];
   if (second !== undefined) {
@@ -237,7 +257,7 @@ const command: Command = {
     progress.clear();
 
     if (hasFlag(parsed, "json"))
-      io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
+      io.stdout.write(`${JSON.stringify(melodyResultToJson(result, voiceNoteToJson), null, 2)}\n`);
     if (result.error !== undefined) {
       io.stderr.write(`modirra melody: ${result.error.message}\n`);
       return 1;
