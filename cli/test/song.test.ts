@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { isAbsolute, join } from "node:path";
+import { basename, dirname, isAbsolute, join } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -173,6 +173,41 @@ describe("modirra song", () => {
     } finally {
       process.env.PATH = originalPath;
     }
+    expect(readdirSync(scratch)).toEqual([]);
+  });
+
+  it("passes ffmpeg each path as one absolute argument and fails when it ends on a signal", async () => {
+    const bin = join(root, "fake-bin");
+    const argsFile = join(root, "ffmpeg-args.txt");
+    mkdirSync(bin, { recursive: true });
+    // Records its arguments, one per line, then dies without an exit code.
+    writeFileSync(
+      join(bin, "ffmpeg"),
+      `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nkill -9 $$\n`,
+      {
+        mode: 0o755,
+      },
+    );
+    const originalPath = process.env.PATH;
+    const cwd = process.cwd();
+    process.env.PATH = bin;
+    process.chdir(songs);
+    try {
+      const { code, stderr } = await run(["song", `-it's "D".mp3`]);
+      expect(code).toBe(1);
+      expect(stderr).toMatch(/^modirra song: Failed to optimize audio format for analysis\.\n/);
+    } finally {
+      process.chdir(cwd);
+      process.env.PATH = originalPath;
+    }
+    const args = readFileSync(argsFile, "utf8").split("\n").slice(0, -1);
+    expect(args.slice(0, 2)).toEqual(["-i", path(`-it's "D".mp3`)]);
+    expect(args.slice(2, 8)).toEqual(["-ac", "1", "-ar", "22050", "-c:a", "pcm_s16le"]);
+    expect([dirname(dirname(args[8])), basename(args[8])]).toEqual([
+      scratch,
+      "song_analysis_temp.wav",
+    ]);
+    expect(args).toHaveLength(9);
     expect(readdirSync(scratch)).toEqual([]);
   });
 
