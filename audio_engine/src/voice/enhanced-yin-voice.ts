@@ -21,6 +21,21 @@ function clamp(x: number, low: number, high: number): number {
 }
 
 /**
+ * The sum of squares of each whole block of `size` samples, so that a frame of several blocks
+ * gets its energy from a few additions.
+ */
+function blockEnergies(x: Float64Array, size: number): Float64Array {
+  const count = Math.trunc(x.length / size);
+  const sums = new Float64Array(count);
+  for (let b = 0, k = 0; b < count; b++) {
+    let sum = 0;
+    for (const end = k + size; k < end; k++) sum += x[k] * x[k];
+    sums[b] = sum;
+  }
+  return sums;
+}
+
+/**
  * Confidence of an analysed frame: clamp(1 − clamp(dip, 0, 1) + b, 0, 1), with the energy bonus
  * b = clamp(energy / 0.1, 0, 0.1) growing linearly to its full 0.1 at a mean-square energy of
  * 0.01.
@@ -33,7 +48,8 @@ export function frameConfidence(dipValue: number, energy: number): number {
 /**
  * The voice-mode pitch tracker. Per frame of `windowSize` (2048) samples every `hopSize` (512):
  * 1. energy gate: a mean-square energy below `energyThreshold` (0.008) makes the frame unvoiced
- *    without running the difference function;
+ *    without running the difference function (the squares are summed once per hop-sized block
+ *    when the hop divides the window, and per frame with {@link frameEnergy} otherwise);
  * 2. the cumulative mean normalised difference d′ over lags 1 … H − 1 (H = windowSize / 2);
  * 3. the first lag in [floor(R / maxFrequency), ceil(R / minFrequency)) with d′ below
  *    `yinThreshold` (0.25), walked down to the bottom of its dip; without one, the first global
@@ -62,9 +78,18 @@ export class EnhancedYinVoice {
     const { tauMin, tauMax } = lagRange(rate, minFrequency, maxFrequency, windowSize);
     let kernel: YinDifference | undefined;
     const cmnd = new Float64Array(half + 1);
-    for (let i = 0; i + windowSize <= n; i += hopSize) {
+    const blocks = windowSize % hopSize === 0 ? blockEnergies(x, hopSize) : undefined;
+    const blocksPerWindow = windowSize / hopSize;
+    for (let i = 0, frame = 0; i + windowSize <= n; i += hopSize, frame++) {
       const time = i / rate;
-      const energy = this.frameEnergy(x, i);
+      let energy: number;
+      if (blocks === undefined) {
+        energy = this.frameEnergy(x, i);
+      } else {
+        let sum = 0;
+        for (let b = frame; b < frame + blocksPerWindow; b++) sum += blocks[b];
+        energy = sum / windowSize;
+      }
       if (energy < energyThreshold) {
         frames.push(PitchFrame.unvoiced(time));
         continue;
