@@ -4,6 +4,7 @@ import * as WavEncoder from "../src/core/wav-encoder.js";
 import { AudioAnalysisError } from "../src/models/audio-analysis-error.js";
 import { DetectionMode } from "../src/models/detection-mode.js";
 import { VOICE_PROGRESS, VoicePipeline } from "../src/pipeline/voice-pipeline.js";
+import { VOICE_CONFIG_DEFAULTS } from "../src/voice/voice-config.js";
 import { VoiceNoteEvent } from "../src/voice/voice-note-event.js";
 import { gMajorPhrase, gMajorSung, RATE, sungMelody } from "./voice-fixtures.js";
 
@@ -83,6 +84,29 @@ describe("VoicePipeline on a sung melody", () => {
     const fromBuffer = new VoicePipeline().analyzeBuffer(mono(gMajorSung()));
     expect(fromBuffer.displayName).toBe(result.displayName);
     expect(fromBuffer.notes).toHaveLength(result.notes.length);
+  });
+});
+
+describe("VoicePipeline configuration", () => {
+  it("hands one default configuration to every stage", () => {
+    const pipeline = new VoicePipeline();
+    expect({ ...pipeline.config }).toEqual(VOICE_CONFIG_DEFAULTS);
+    for (const stage of [
+      pipeline.pitchDetector,
+      pipeline.frameFilter,
+      pipeline.smoother,
+      pipeline.segmenter,
+    ]) {
+      expect(stage.config).toBe(pipeline.config);
+    }
+    expect(pipeline.scaleMatcher.scaleMatcher).toMatchObject({
+      maxResults: 10,
+      minConfidence: 0.12,
+    });
+    expect(pipeline.scaleMatcher.scaleMatcher.scales.map((s) => s.name)).toEqual([
+      "Major",
+      "Natural Minor",
+    ]);
   });
 });
 

@@ -53,8 +53,8 @@ const noProgress: ProgressCallback = () => {};
 /** The voice-mode pipeline; an immutable configuration, created per analysis. */
 export class VoicePipeline {
   readonly mode: DetectionMode = DetectionMode.voice;
-  /** The default voice configuration, shared by every stage. */
-  readonly config: VoiceConfig = VoiceConfig.defaults;
+  /** The default voice configuration, created for this pipeline and shared by every stage. */
+  readonly config: VoiceConfig = new VoiceConfig();
   readonly pitchDetector: EnhancedYinVoice = new EnhancedYinVoice(this.config);
   readonly frameFilter: VoicedFrameFilter = new VoicedFrameFilter(this.config);
   readonly smoother: VoicePitchSmoother = new VoicePitchSmoother(this.config);
