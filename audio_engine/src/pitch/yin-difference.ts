@@ -75,7 +75,6 @@ export class YinDifference {
   private readonly product: Float64Array;
   private readonly correlation: Float64Array;
   private readonly squares: Float64Array;
-  private readonly difference: Float64Array;
 
   /**
    * @param samples the mono signal; frames must lie inside it
@@ -101,7 +100,6 @@ export class YinDifference {
     this.product = new Float64Array(this.fast ? 2 * n : 0);
     this.correlation = new Float64Array(this.fast ? 2 * n : 0);
     this.squares = new Float64Array(windowSize + 1);
-    this.difference = new Float64Array(this.maxLag + 1);
   }
 
   /**
@@ -132,24 +130,24 @@ export class YinDifference {
     const r = this.correlate(start / this.block);
     const b = this.block;
     const e0 = q[h];
-    const d = this.difference;
+    let sum = 0;
     for (let tau = 1; tau <= maxLag; tau++) {
       const et = q[tau + h] - q[tau];
       // Low lags (≤ hop) sit in the real parts, lags hop + τ′ negated in the imaginary parts.
       const rt = tau <= b ? r[2 * tau] : -r[2 * (tau - b) + 1];
       const energy = e0 + et;
       const value = energy - 2 * rt;
-      d[tau] = value < RELATIVE_NOISE_FLOOR * energy ? 0 : value;
-    }
-    let sum = 0;
-    for (let tau = 1; tau <= maxLag; tau++) {
-      const v = d[tau];
-      sum += v;
-      out[tau] = sum > 0 ? (v * tau) / sum : 1;
+      // With either half silent the correlation is 0 (Cauchy–Schwarz) and d is exact.
+      const d = e0 === 0 || et === 0 ? energy : value < RELATIVE_NOISE_FLOOR * energy ? 0 : value;
+      sum += d;
+      out[tau] = sum > 0 ? (d * tau) / sum : 1;
     }
   }
 
-  /** The spectrum (bins 0 … hop, interleaved) of block j, zero-padded to 2 × hop. */
+  /**
+   * The spectrum (bins 0 … hop, interleaved) of block j, zero-padded to 2 × hop. Each block
+   * is transformed on its own, so a silent block has an exactly zero spectrum.
+   */
   private spectrum(j: number): Float64Array {
     const slot = j & 3;
     const spectrum = this.spectra[slot];
