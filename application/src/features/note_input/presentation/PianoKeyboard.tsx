@@ -43,48 +43,50 @@ interface PianoKeyboardLayoutProps {
  */
 export function PianoKeyboardLayout({ selection, onTap }: PianoKeyboardLayoutProps) {
   return (
-    <fieldset className={styles.keyboard} aria-label="Piano keyboard">
-      {whiteKeyPitchClasses.map((pc, i) => {
-        const selected = selection.has(pc);
-        return (
-          <button
-            key={pc.sharpName}
-            type="button"
-            className={styles.whiteKey}
-            style={{ left: `${i * whiteKeyWidthPercent}%`, width: `${whiteKeyWidthPercent}%` }}
-            aria-label={spokenName(pc)}
-            aria-pressed={selected}
-            data-note={pc.sharpName}
-            onClick={() => onTap(pc)}
-          >
-            <span className={styles.whiteLabel} aria-hidden="true">
-              {pc.sharpName}
-            </span>
-          </button>
-        );
-      })}
-      {blackKeyPositions.map(({ pc, afterWhite }) => {
-        const selected = selection.has(pc);
-        const box = blackKeyBox(afterWhite, blackKeyRatio);
-        return (
-          <button
-            key={pc.sharpName}
-            type="button"
-            className={styles.blackKey}
-            style={{ left: `${box.leftPercent}%`, width: `${box.widthPercent}%` }}
-            aria-label={spokenName(pc)}
-            aria-pressed={selected}
-            data-note={pc.sharpName}
-            onClick={() => onTap(pc)}
-          >
-            {selected && (
-              <span className={styles.blackLabel} aria-hidden="true">
-                {blackKeyName(pc)}
+    <fieldset className={styles.group} aria-label="Piano keyboard">
+      <div className={styles.keyboard}>
+        {whiteKeyPitchClasses.map((pc, i) => {
+          const selected = selection.has(pc);
+          return (
+            <button
+              key={pc.sharpName}
+              type="button"
+              className={styles.whiteKey}
+              style={{ left: `${i * whiteKeyWidthPercent}%`, width: `${whiteKeyWidthPercent}%` }}
+              aria-label={spokenName(pc)}
+              aria-pressed={selected}
+              data-note={pc.sharpName}
+              onClick={() => onTap(pc)}
+            >
+              <span className={styles.whiteLabel} aria-hidden="true">
+                {pc.sharpName}
               </span>
-            )}
-          </button>
-        );
-      })}
+            </button>
+          );
+        })}
+        {blackKeyPositions.map(({ pc, afterWhite }) => {
+          const selected = selection.has(pc);
+          const box = blackKeyBox(afterWhite, blackKeyRatio);
+          return (
+            <button
+              key={pc.sharpName}
+              type="button"
+              className={styles.blackKey}
+              style={{ left: `${box.leftPercent}%`, width: `${box.widthPercent}%` }}
+              aria-label={spokenName(pc)}
+              aria-pressed={selected}
+              data-note={pc.sharpName}
+              onClick={() => onTap(pc)}
+            >
+              {selected && (
+                <span className={styles.blackLabel} aria-hidden="true">
+                  {blackKeyName(pc)}
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
     </fieldset>
   );
 }
