@@ -43,7 +43,8 @@ export async function main(argv: string[], io: CommandIo = processIo): Promise<n
     return 2;
   }
   const command = (await load()).default;
-  if (rest.includes("--help") || rest.includes("-h")) {
+  const options = rest.includes("--") ? rest.slice(0, rest.indexOf("--")) : rest;
+  if (options.includes("--help") || options.includes("-h")) {
     io.stdout.write(command.usage.endsWith("\n") ? command.usage : `${command.usage}\n`);
     return 0;
   }
