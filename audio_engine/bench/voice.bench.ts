@@ -3,22 +3,29 @@
  * - the real-time factor (audio seconds per second of computing, one core) of
  *   `VoicePipeline.analyzeWav` on 60 s of a synthetic sung melody (vibrato, glides into the
  *   notes, breaks and breaths) and on 60 s of mostly silence (faint noise, a short hum every
- *   10 s), both mono 16-bit WAV at 44.1 kHz, with the pitch detector alone;
+ *   10 s), both mono 16-bit WAV at 44.1 kHz, with its decode, preprocessing and pitch
+ *   detection (on the trimmed and normalised samples, as in the pipeline) alone;
  * - the voice detector against its plain form, the difference function summed directly for
  *   every lag of every frame, on the first 5 s of the melody.
  * Each figure is the median of several runs after a warm-up.
  */
 import { AudioBuffer } from "../src/core/audio-buffer.js";
+import * as WavDecoder from "../src/core/wav-decoder.js";
 import * as WavEncoder from "../src/core/wav-encoder.js";
 import { VoicePipeline } from "../src/pipeline/voice-pipeline.js";
 import { PitchFrame } from "../src/pitch/pitch-frame.js";
 import { pickDip } from "../src/pitch/yin-detector.js";
+import * as AudioNormalizer from "../src/preprocessing/audio-normalizer.js";
+import * as SilenceTrimmer from "../src/preprocessing/silence-trimmer.js";
 import {
   EnhancedYinVoice,
   FALLBACK_MAX_DIP,
   frameConfidence,
 } from "../src/voice/enhanced-yin-voice.js";
+import * as VoiceConfidenceScorer from "../src/voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../src/voice/voice-config.js";
+import * as VoiceTonicEstimator from "../src/voice/voice-tonic-estimator.js";
+import * as WeightedPitchHistogram from "../src/voice/weighted-pitch-histogram.js";
 import { longSungMelody, mostlySilence, RATE } from "../test/voice-fixtures.js";
 
 const SECONDS = 60;
@@ -83,31 +90,56 @@ function plainDetect(buffer: AudioBuffer, config: VoiceConfig): PitchFrame[] {
 }
 
 const pipeline = new VoicePipeline();
+
+/** The stages after pitch detection, as the pipeline runs them. */
+function laterStages(frames: readonly PitchFrame[], duration: number): void {
+  const config = pipeline.config;
+  const filtered = pipeline.frameFilter.filter(frames);
+  const ratio = pipeline.frameFilter.voicedRatio(filtered);
+  const notes = pipeline.segmenter.segment(pipeline.smoother.smooth(filtered));
+  const histogram = WeightedPitchHistogram.build(notes, config);
+  const tonic = VoiceTonicEstimator.estimate(histogram, notes, config)[0];
+  const matches = pipeline.scaleMatcher.match(tonic, histogram);
+  const confidence = matches.length > 0 ? matches[0].confidence : 0;
+  VoiceConfidenceScorer.score(tonic, histogram, notes, duration, confidence, ratio, config);
+}
+
 console.log(`voice mode: ${SECONDS} s mono 16-bit WAV at ${RATE} Hz`);
 for (const [name, samples] of [
   ["sung melody (vibrato, glides, breaths)", longSungMelody(SECONDS).subarray(0, SECONDS * RATE)],
   ["mostly silence (a short hum every 10 s)", mostlySilence(SECONDS)],
 ] as const) {
   const wav = WavEncoder.encode(samples, RATE);
-  const buffer = new AudioBuffer(Float64Array.from(samples), RATE, 1);
   let result = pipeline.analyzeWav(wav);
   const whole = time(RUNS, () => {
     result = pipeline.analyzeWav(wav);
   });
+  let decoded = WavDecoder.decode(wav);
+  const decode = time(RUNS, () => {
+    decoded = WavDecoder.decode(wav);
+  });
+  let prepared = decoded;
+  const prepare = time(RUNS, () => {
+    prepared = AudioNormalizer.normalize(SilenceTrimmer.trim(decoded.toMono()));
+  });
   let frames: PitchFrame[] = [];
   const detect = time(RUNS, () => {
-    frames = pipeline.pitchDetector.detect(buffer);
+    frames = pipeline.pitchDetector.detect(prepared);
   });
   const analysed = frames.filter((f) => f.frequency > 0).length;
   const outcome =
     result.error === undefined ? (result.displayName ?? "no match") : result.error.name;
+  const ms = (seconds: number) => `${(seconds * 1000).toFixed(1).padStart(6)} ms`;
+  const factor = (seconds: number) => `${(SECONDS / seconds).toFixed(0)}× real time`;
   console.log(`  ${name}: ${outcome}, ${result.notes.length} notes`);
+  console.log(`    VoicePipeline.analyzeWav   ${ms(whole)}   ${factor(whole)}`);
+  console.log(`      WAV decode               ${ms(decode)}`);
+  console.log(`      trim and normalise       ${ms(prepare)}`);
   console.log(
-    `    VoicePipeline.analyzeWav  ${(whole * 1000).toFixed(1)} ms   ${(SECONDS / whole).toFixed(0)}× real time`,
+    `      EnhancedYinVoice.detect  ${ms(detect)}   ${factor(detect)} (${frames.length} frames, ${analysed} with a pitch)`,
   );
-  console.log(
-    `    EnhancedYinVoice.detect   ${(detect * 1000).toFixed(1)} ms   ${(SECONDS / detect).toFixed(0)}× real time (${frames.length} frames, ${analysed} with a pitch)`,
-  );
+  const later = time(RUNS, () => laterStages(frames, prepared.durationSeconds));
+  console.log(`      filter to score          ${ms(later)}`);
 }
 
 const melody = longSungMelody(PLAIN_SECONDS).subarray(0, PLAIN_SECONDS * RATE);
