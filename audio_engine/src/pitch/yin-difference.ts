@@ -8,7 +8,7 @@
  *     d′(τ) = d(τ) · τ / (d(1) + … + d(τ)),               d′(0) = 1, and 1 where the sum is 0
  *
  * The difference is computed as d(τ) = E(0) + E(τ) − 2·r(τ), with the energies E(τ) of the
- * lagged half-window from running sums of squares and the autocorrelation r(τ) from FFTs of
+ * lagged half-window from per-block running sums of squares and the autocorrelation r(τ) from FFTs of
  * hop-sized blocks that are shared by the overlapping frames (one real FFT of 2 × hop per hop
  * and one complex FFT of 2 × hop per frame). Values of d below 1e-12 of the two energies, the
  * rounding noise of that formulation, are taken as 0, so silent and constant stretches give
@@ -74,7 +74,8 @@ export class YinDifference {
   private readonly spectrumBlock: Int32Array;
   private readonly product: Float64Array;
   private readonly correlation: Float64Array;
-  private readonly squares: Float64Array;
+  private readonly prefixes: Float64Array[];
+  private readonly prefixBlock: Int32Array;
 
   /**
    * @param samples the mono signal; frames must lie inside it
@@ -99,7 +100,8 @@ export class YinDifference {
     this.spectrumBlock = new Int32Array(4).fill(-1);
     this.product = new Float64Array(this.fast ? 2 * n : 0);
     this.correlation = new Float64Array(this.fast ? 2 * n : 0);
-    this.squares = new Float64Array(windowSize + 1);
+    this.prefixes = this.fast ? [0, 1, 2, 3].map(() => new Float64Array(hopSize + 1)) : [];
+    this.prefixBlock = new Int32Array(4).fill(-1);
   }
 
   /**
@@ -114,27 +116,37 @@ export class YinDifference {
       directCumulativeMeanNormalized(x, start, this.windowSize, maxLag, out);
       return;
     }
-    // Running sums of squares over the part of the window the needed lags touch.
-    const q = this.squares;
-    const used = h + maxLag;
-    q[0] = 0;
-    for (let t = 0; t < used; t++) {
-      const v = x[start + t];
-      q[t + 1] = q[t] + v * v;
-    }
+    // Running sums of squares per block: q(t) = Σ_{u<t} x[start + u]² is a sum of whole-block
+    // totals and one block's prefix, so a stretch of zeros leaves q exactly unchanged.
+    const b = this.block;
+    const m = start / b;
+    const p0 = this.prefix(m);
+    const p1 = this.prefix(m + 1);
+    const p2 = this.prefix(m + 2);
+    const p3 = this.prefix(m + 3);
+    const t0 = p0[b];
+    const e0 = t0 + p1[b];
+    const t012 = e0 + p2[b];
     out[0] = 1;
-    if (q[used] === 0) {
+    // Lags up to maxLag read samples start … start + h + maxLag − 1.
+    const last = maxLag < b ? e0 + p2[maxLag] : t012 + p3[maxLag - b];
+    if (last === 0) {
       for (let tau = 1; tau <= maxLag; tau++) out[tau] = 1;
       return;
     }
-    const r = this.correlate(start / this.block);
-    const b = this.block;
-    const e0 = q[h];
+    const r = this.correlate(m);
     let sum = 0;
     for (let tau = 1; tau <= maxLag; tau++) {
-      const et = q[tau + h] - q[tau];
-      // Low lags (≤ hop) sit in the real parts, lags hop + τ′ negated in the imaginary parts.
-      const rt = tau <= b ? r[2 * tau] : -r[2 * (tau - b) + 1];
+      let et: number;
+      let rt: number;
+      if (tau < b) {
+        et = e0 + p2[tau] - p0[tau];
+        // Low lags (≤ hop) sit in the real parts, lags hop + τ′ negated in the imaginary parts.
+        rt = r[2 * tau];
+      } else {
+        et = t012 + p3[tau - b] - (t0 + p1[tau - b]);
+        rt = tau === b ? r[2 * tau] : -r[2 * (tau - b) + 1];
+      }
       const energy = e0 + et;
       const value = energy - 2 * rt;
       // With either half silent the correlation is 0 (Cauchy–Schwarz) and d is exact.
@@ -142,6 +154,25 @@ export class YinDifference {
       sum += d;
       out[tau] = sum > 0 ? (d * tau) / sum : 1;
     }
+  }
+
+  /** Prefix sums of squares of block j: entry t is Σ_{u<t} x[j × hop + u]², t = 0 … hop. */
+  private prefix(j: number): Float64Array {
+    const slot = j & 3;
+    const p = this.prefixes[slot];
+    if (this.prefixBlock[slot] !== j) {
+      const x = this.samples;
+      const from = j * this.block;
+      let acc = 0;
+      p[0] = 0;
+      for (let t = 0; t < this.block; t++) {
+        const v = x[from + t];
+        acc += v * v;
+        p[t + 1] = acc;
+      }
+      this.prefixBlock[slot] = j;
+    }
+    return p;
   }
 
   /**
