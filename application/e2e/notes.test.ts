@@ -230,7 +230,7 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await saved.waitFor({ state: "detached", timeout: 6000 });
 
     await page.goto(`${app.url}/favorites`);
-    await page.getByText("Bb Major").waitFor();
+    await page.getByText("Bb Major", { exact: true }).waitFor();
     expect(await page.getByText("Bb C D Eb F G A").isVisible()).toBe(true);
   });
 });
