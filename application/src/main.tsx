@@ -1,9 +1,9 @@
+import "./core/theme/global.css";
 import { registerSW } from "virtual:pwa-register";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ModirraApp } from "./app/ModirraApp";
 import { ProviderContainer, ProviderScope } from "./core/state/provider";
-import "./core/theme/global.css";
 
 const container = new ProviderContainer();
 

@@ -4,9 +4,14 @@
  * Paths match exactly; the only parameter is `family` of "/category/:family".
  */
 import { comingSoon } from "../core/components/ComingSoonPage";
+import { FavoritesPage } from "../features/favorites/presentation/FavoritesPage";
+import { familyTitle } from "../features/home/application/families";
+import { CategoryBrowsePage } from "../features/home/presentation/CategoryBrowsePage";
+import { HomePage } from "../features/home/presentation/HomePage";
 import { NoteInputPage } from "../features/note_input/presentation/NoteInputPage";
 import { ScaleDetailPage } from "../features/scale_detail/presentation/ScaleDetailPage";
 import { ScaleResultsPage } from "../features/scale_results/presentation/ScaleResultsPage";
+import { SettingsPage } from "../features/settings/presentation/SettingsPage";
 import type { RouteDefinition, RoutePaths } from "./navigation";
 
 const appName = "Modirra";
@@ -15,17 +20,12 @@ function titled(screenTitle: string): () => string {
   return () => `${screenTitle} · ${appName}`;
 }
 
-/** "diatonic" → "Diatonic". */
-export function familyTitle(family: string): string {
-  return family.charAt(0).toUpperCase() + family.slice(1);
-}
-
 export const tabRoutes: readonly RouteDefinition[] = [
   {
     path: "/home",
     name: "home",
     title: () => appName,
-    screen: comingSoon("Modirra", { tab: true }),
+    screen: HomePage,
   },
   {
     path: "/search",
@@ -37,13 +37,13 @@ export const tabRoutes: readonly RouteDefinition[] = [
     path: "/favorites",
     name: "favorites",
     title: titled("Favorites"),
-    screen: comingSoon("Favorites", { tab: true }),
+    screen: FavoritesPage,
   },
   {
     path: "/settings",
     name: "settings",
     title: titled("Settings"),
-    screen: comingSoon("Settings", { tab: true }),
+    screen: SettingsPage,
   },
 ];
 
@@ -54,7 +54,7 @@ export const topLevelRoutes: readonly RouteDefinition[] = [
     path: "/category/:family",
     name: "categoryBrowse",
     title: ({ family }) => (family ? `${familyTitle(family)} Scales · ${appName}` : appName),
-    screen: comingSoon("Scales"),
+    screen: CategoryBrowsePage,
   },
   {
     path: "/audio-record",

@@ -14,6 +14,10 @@ export interface PageProps {
   readonly centered?: boolean;
   /** Lets the body use the full width on tablets instead of the centred reading column. */
   readonly wide?: boolean;
+  /** Leaves out the app bar (the home screen carries its own title). */
+  readonly hideAppBar?: boolean;
+  /** The body can always be scrolled a little, also when its content fits. */
+  readonly alwaysScrollable?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -21,7 +25,16 @@ export interface PageProps {
  * A screen: a transparent app bar over the screen's own scroll container. The container keeps
  * its scroll position while the screen is hidden (another tab, a pushed screen above).
  */
-export function Page({ title, back, actions, centered, wide, children }: PageProps) {
+export function Page({
+  title,
+  back,
+  actions,
+  centered,
+  wide,
+  alwaysScrollable,
+  hideAppBar,
+  children,
+}: PageProps) {
   const { pop } = useNavigation();
   const body = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
@@ -39,23 +52,28 @@ export function Page({ title, back, actions, centered, wide, children }: PagePro
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <div className={styles.leading}>
-          {back ? (
-            <button type="button" className="icon-button" aria-label="Back" onClick={pop}>
-              <ArrowLeft size={24} />
-            </button>
-          ) : null}
-        </div>
-        <h1 className={styles.title}>{title}</h1>
-        <div className={styles.actions}>{actions}</div>
-      </header>
+      {hideAppBar ? (
+        <div className={styles.safeTop} />
+      ) : (
+        <header className={styles.appBar}>
+          <div className={styles.leading}>
+            {back ? (
+              <button type="button" className="icon-button" aria-label="Back" onClick={pop}>
+                <ArrowLeft size={24} />
+              </button>
+            ) : null}
+          </div>
+          {title === undefined ? <div /> : <h1 className={styles.title}>{title}</h1>}
+          <div className={styles.actions}>{actions}</div>
+        </header>
+      )}
       <div ref={body} className={styles.body} onScroll={onScroll} data-scroll-container="">
         <div
           className={[
             styles.content,
             centered ? styles.centered : "",
             wide ? styles.wide : "",
+            alwaysScrollable ? styles.alwaysScrollable : "",
           ].join(" ")}
         >
           {children}
