@@ -68,7 +68,7 @@ describe("modirra melody", () => {
   });
 
   it("prints the key, relative key, notes, distribution and explanation for people", async () => {
-    const { code, stdout } = await run(["melody", path("a minor.wav")]);
+    const { code, stdout } = await run(["melody", "--mode", "instrument", path("a minor.wav")]);
     expect(code).toBe(0);
     expect(stdout).toMatch(/^Key: +A Natural Minor$/m);
     expect(stdout).toMatch(/^Relative key: +C Major$/m);
@@ -90,12 +90,18 @@ describe("modirra melody", () => {
       "modirra melody: Recording is too short. Please record at least 2 seconds.\n",
     ],
   ])("fails on %s with the analysis message and exit 1", async (_, name, message) => {
-    const { code, stdout, stderr } = await run(["melody", path(name)]);
+    const { code, stdout, stderr } = await run(["melody", "--mode", "instrument", path(name)]);
     expect([code, stdout, stderr]).toEqual([1, "", message]);
   });
 
   it("fails when no key fits, still printing the JSON result", async () => {
-    const { code, stdout, stderr } = await run(["melody", "--json", path("one pitch.wav")]);
+    const { code, stdout, stderr } = await run([
+      "melody",
+      "--mode",
+      "instrument",
+      "--json",
+      path("one pitch.wav"),
+    ]);
     expect(code).toBe(1);
     expect(JSON.parse(stdout)).toMatchObject({ isSuccess: false, error: null, displayName: null });
     expect(stderr).toMatch(
@@ -127,7 +133,7 @@ describe("modirra melody", () => {
   it("draws the progress only on a terminal", async () => {
     let stderr = "";
     const { main } = await import("../src/main.js");
-    const code = await main(["melody", path("a minor.wav")], {
+    const code = await main(["melody", "--mode", "instrument", path("a minor.wav")], {
       stdout: { write: () => true },
       stderr: { write: (text: string) => (stderr += text), isTTY: true },
       stdin: (async function* () {})(),

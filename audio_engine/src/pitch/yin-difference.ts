@@ -110,7 +110,6 @@ export class YinDifference {
    */
   cumulativeMeanNormalized(start: number, out: Float64Array): void {
     const x = this.samples;
-    const h = this.half;
     const maxLag = this.maxLag;
     if (!this.fast || start % this.block !== 0) {
       directCumulativeMeanNormalized(x, start, this.windowSize, maxLag, out);
