@@ -1,0 +1,189 @@
+import { describe, expect, it } from "vitest";
+import { Router, Snapshot } from "../../src/app/navigation";
+import { routePaths } from "../../src/app/routes";
+import { FakeHistory } from "./fake-history";
+
+const paths = routePaths;
+
+describe("the navigation snapshot", () => {
+  it.each([
+    ["/", 0, null],
+    ["", 0, null],
+    ["/home", 0, null],
+    ["/favorites", 2, null],
+    ["/settings/", 3, null],
+    ["/category/minor", 0, "/category/:family"],
+    ["/nowhere", 0, null],
+  ])("opens %s on tab %i with the pushed route %s", (location, tab, pushed) => {
+    const snapshot = Snapshot.initialSnapshot(paths, location);
+    expect(snapshot.tab).toBe(tab);
+    expect(snapshot.branches.map((stack) => stack.map((entry) => entry.path))).toEqual([
+      ["/home"],
+      ["/search"],
+      ["/favorites"],
+      ["/settings"],
+    ]);
+    if (location === "/nowhere") {
+      expect(snapshot.overlays).toMatchObject([{ path: "/nowhere", pattern: null }]);
+    } else if (pushed) {
+      expect(snapshot.overlays).toMatchObject([{ path: location, pattern: pushed }]);
+    } else {
+      expect(snapshot.overlays).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["/category/minor", "minor"],
+    ["/category/", ""],
+    ["/category/a%20b", "a b"],
+    ["/category/%E0%A4%A", "%E0%A4%A"],
+  ])("reads the family of %s as %j", (location, family) => {
+    expect(Snapshot.matchRoute(paths, location)).toEqual({
+      pattern: "/category/:family",
+      params: { family },
+    });
+  });
+
+  it("matches paths exactly", () => {
+    expect(Snapshot.matchRoute(paths, "/category/minor/extra")).toBeNull();
+    expect(Snapshot.matchRoute(paths, "/Home")).toBeNull();
+    expect(Snapshot.matchRoute(paths, "/detail")?.pattern).toBe("/detail");
+  });
+
+  it("pushes with the extra by reference and pops back to the screen below, unchanged", () => {
+    const detailExtra = { rootValue: 0, scaleName: "Major", inputNotes: [] };
+    const relatedExtra = new Map<string, unknown>([["scaleName", "Dorian"]]);
+    const start = Snapshot.initialSnapshot(paths, "/home");
+    const one = Snapshot.push(paths, start, "/detail", detailExtra);
+    const two = Snapshot.push(paths, one, "/detail", relatedExtra);
+
+    expect(two.overlays.map((entry) => entry.extra)).toEqual([detailExtra, relatedExtra]);
+    expect(two.overlays[0].extra).toBe(detailExtra);
+    expect(two.overlays[1].extra).toBe(relatedExtra);
+    expect(two.overlays[0].id).not.toBe(two.overlays[1].id);
+
+    const back = Snapshot.pop(two);
+    expect(back.overlays).toHaveLength(1);
+    expect(back.overlays[0]).toBe(one.overlays[0]);
+    expect(Snapshot.topEntry(back).extra).toBe(detailExtra);
+    expect(back.branches).toBe(start.branches);
+
+    const home = Snapshot.pop(back);
+    expect(Snapshot.topEntry(home).path).toBe("/home");
+    expect(Snapshot.pop(home)).toBe(home);
+    expect(Snapshot.canPop(home)).toBe(false);
+  });
+
+  it("switches tabs keeping every branch, and resets the active tab to a new screen", () => {
+    const start = Snapshot.initialSnapshot(paths, "/home");
+    const favorites = Snapshot.selectTab(paths, start, 2);
+    expect(favorites.tab).toBe(2);
+    expect(favorites.branches).toBe(start.branches);
+
+    const homeAgain = Snapshot.selectTab(paths, favorites, 0);
+    expect(homeAgain.branches[0][0]).toBe(start.branches[0][0]);
+
+    const reset = Snapshot.selectTab(paths, homeAgain, 0);
+    expect(reset.tab).toBe(0);
+    expect(reset.branches[0]).toHaveLength(1);
+    expect(reset.branches[0][0].path).toBe("/home");
+    expect(reset.branches[0][0].id).not.toBe(start.branches[0][0].id);
+    expect(reset.branches.slice(1)).toEqual(start.branches.slice(1));
+  });
+
+  it("goes to a tab path by switching tabs and closing every pushed screen", () => {
+    const pushed = Snapshot.push(paths, Snapshot.initialSnapshot(paths, "/home"), "/song-library");
+    const search = Snapshot.go(paths, pushed, "/search");
+    expect(search.tab).toBe(1);
+    expect(search.overlays).toEqual([]);
+    // Pushing a tab path is the same as going there.
+    expect(Snapshot.push(paths, pushed, "/search")).toMatchObject({ tab: 1, overlays: [] });
+  });
+});
+
+describe("the router over the browser history", () => {
+  it("keeps extras in memory: history holds only a key and a depth", () => {
+    const host = new FakeHistory("/");
+    const router = new Router(paths, host);
+    expect(host.urls).toEqual(["/home"]);
+    expect(host.scrollRestoration).toBe("manual");
+
+    const extra = { rootValue: 7, scaleName: "Major", inputNotes: ["G"], toString: () => "G" };
+    router.push("/detail", extra);
+    expect(host.urls).toEqual(["/home", "/detail"]);
+    expect(Object.keys(host.history.state as object).sort()).toEqual(["depth", "modirraKey"]);
+    expect(Snapshot.topEntry(router.state).extra).toBe(extra);
+  });
+
+  it("pops through history.back, so the browser's back and the app's back agree", () => {
+    const host = new FakeHistory("/home");
+    const router = new Router(paths, host);
+    const first = { scaleName: "Major" };
+    router.push("/detail", first);
+    const below = router.state;
+    router.push("/detail", { scaleName: "Dorian" });
+
+    router.pop();
+    expect(host.index).toBe(1);
+    expect(router.state.overlays).toEqual(below.overlays);
+    expect(Snapshot.topEntry(router.state).extra).toBe(first);
+
+    host.history.back();
+    expect(router.state.overlays).toEqual([]);
+    expect(host.location.pathname).toBe("/home");
+  });
+
+  it("closes a deep-linked screen without leaving the app", () => {
+    const host = new FakeHistory("/category/minor");
+    const router = new Router(paths, host);
+    expect(Snapshot.topEntry(router.state).params).toEqual({ family: "minor" });
+    router.pop();
+    expect(host.urls).toEqual(["/home"]);
+    expect(router.state.overlays).toEqual([]);
+  });
+
+  it("rebuilds entries from their URL after a reload, without extras", () => {
+    const host = new FakeHistory("/home");
+    const before = new Router(paths, host);
+    before.push("/category/minor");
+    before.push("/detail", { scaleName: "Harmonic Minor" });
+
+    host.reload();
+    const after = new Router(paths, host);
+    expect(Snapshot.topEntry(after.state)).toMatchObject({ path: "/detail", extra: undefined });
+
+    after.pop();
+    expect(Snapshot.topEntry(after.state).path).toBe("/category/minor");
+    after.pop();
+    expect(Snapshot.topEntry(after.state).path).toBe("/home");
+    expect(after.state.overlays).toEqual([]);
+  });
+
+  it("keeps tab switches out of the back stack and releases screens that cannot be reached", () => {
+    const host = new FakeHistory("/home");
+    const router = new Router(paths, host);
+    router.selectTab(2);
+    router.selectTab(3);
+    expect(host.urls).toEqual(["/settings"]);
+
+    router.push("/song-library", { big: new Array(10).fill(0) });
+    host.history.back();
+    router.push("/analyze-song");
+    host.history.back();
+    // The forward entry is the song analysis, not the dropped song library.
+    host.history.forward();
+    expect(Snapshot.topEntry(router.state).path).toBe("/analyze-song");
+    expect(host.urls).toEqual(["/settings", "/analyze-song"]);
+  });
+
+  it("keeps the live tab screens when moving through history", () => {
+    const host = new FakeHistory("/home");
+    const router = new Router(paths, host);
+    router.push("/song-library");
+    host.history.back();
+    router.selectTab(0); // a reset: a new home screen
+    const homeId = router.state.branches[0][0].id;
+    host.history.forward();
+    expect(router.state.branches[0][0].id).toBe(homeId);
+  });
+});
