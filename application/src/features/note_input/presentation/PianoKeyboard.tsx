@@ -4,17 +4,11 @@ import { useRead, useWatch } from "../../../core/state/provider";
 import { spokenName } from "../application/note-input-rules";
 import type { NoteSelection } from "../application/selected-notes-notifier";
 import { selectedNotesProvider } from "../application/selected-notes-notifier";
-import {
-  blackKeyBox,
-  blackKeyName,
-  blackKeyPositions,
-  whiteKeyPitchClasses,
-  whiteKeyWidthPercent,
-} from "./keyboard-geometry";
+import { blackKeyName, keyboardKeys } from "./keyboard-geometry";
 import styles from "./PianoKeyboard.module.css";
 
-/** A black key of this keyboard is 0.6 of a white key wide. */
-const blackKeyRatio = 0.6;
+/** The keys; a black key of this keyboard is 0.6 of a white key wide. */
+const keys = keyboardKeys(0.6);
 
 /** The piano tab: a hint and a one-octave keyboard whose keys toggle notes. */
 export function PianoKeyboard() {
@@ -45,42 +39,28 @@ export function PianoKeyboardLayout({ selection, onTap }: PianoKeyboardLayoutPro
   return (
     <fieldset className={styles.group} aria-label="Piano keyboard">
       <div className={styles.keyboard}>
-        {whiteKeyPitchClasses.map((pc, i) => {
+        {keys.map(({ pc, black, leftPercent, widthPercent }) => {
           const selected = selection.has(pc);
           return (
             <button
               key={pc.sharpName}
               type="button"
-              className={styles.whiteKey}
-              style={{ left: `${i * whiteKeyWidthPercent}%`, width: `${whiteKeyWidthPercent}%` }}
+              className={black ? styles.blackKey : styles.whiteKey}
+              style={{ left: `${leftPercent}%`, width: `${widthPercent}%` }}
               aria-label={spokenName(pc)}
               aria-pressed={selected}
               data-note={pc.sharpName}
               onClick={() => onTap(pc)}
             >
-              <span className={styles.whiteLabel} aria-hidden="true">
-                {pc.sharpName}
-              </span>
-            </button>
-          );
-        })}
-        {blackKeyPositions.map(({ pc, afterWhite }) => {
-          const selected = selection.has(pc);
-          const box = blackKeyBox(afterWhite, blackKeyRatio);
-          return (
-            <button
-              key={pc.sharpName}
-              type="button"
-              className={styles.blackKey}
-              style={{ left: `${box.leftPercent}%`, width: `${box.widthPercent}%` }}
-              aria-label={spokenName(pc)}
-              aria-pressed={selected}
-              data-note={pc.sharpName}
-              onClick={() => onTap(pc)}
-            >
-              {selected && (
-                <span className={styles.blackLabel} aria-hidden="true">
-                  {blackKeyName(pc)}
+              {black ? (
+                selected && (
+                  <span className={styles.blackLabel} aria-hidden="true">
+                    {blackKeyName(pc)}
+                  </span>
+                )
+              ) : (
+                <span className={styles.whiteLabel} aria-hidden="true">
+                  {pc.sharpName}
                 </span>
               )}
             </button>

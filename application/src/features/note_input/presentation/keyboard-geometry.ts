@@ -52,3 +52,26 @@ export function blackKeyBox(afterWhite: number, ratio: number): BlackKeyBox {
 export function blackKeyName(pc: PitchClass): string {
   return EnharmonicSpeller.flatNames[pc.semitone];
 }
+
+/** One key of the octave, placed on the keyboard. */
+export interface KeyboardKey extends BlackKeyBox {
+  readonly pc: PitchClass;
+  readonly black: boolean;
+}
+
+/**
+ * All twelve keys in semitone order (C, C#, D, …), so that keyboard focus moves up the scale;
+ * black keys are `blackRatio` of a white key wide.
+ */
+export function keyboardKeys(blackRatio: number): KeyboardKey[] {
+  const keys: KeyboardKey[] = whiteKeyPitchClasses.map((pc, i) => ({
+    pc,
+    black: false,
+    leftPercent: i * whiteKeyWidthPercent,
+    widthPercent: whiteKeyWidthPercent,
+  }));
+  for (const { pc, afterWhite } of blackKeyPositions) {
+    keys.push({ pc, black: true, ...blackKeyBox(afterWhite, blackRatio) });
+  }
+  return keys.sort((a, b) => a.pc.semitone - b.pc.semitone);
+}

@@ -1,15 +1,10 @@
 import type { PitchClass } from "@modirra/theory-engine";
-import {
-  blackKeyBox,
-  blackKeyPositions,
-  whiteKeyPitchClasses,
-  whiteKeyWidthPercent,
-} from "../../note_input/presentation/keyboard-geometry";
+import { keyboardKeys } from "../../note_input/presentation/keyboard-geometry";
 import { keyRole } from "../application/scale-detail-view";
 import styles from "./KeyboardVisualization.module.css";
 
-/** A black key of the picture is 0.55 of a white key wide. */
-const blackKeyRatio = 0.55;
+/** The keys; a black key of the picture is 0.55 of a white key wide. */
+const keys = keyboardKeys(0.55);
 
 interface KeyboardVisualizationProps {
   readonly root: PitchClass;
@@ -22,29 +17,17 @@ export function KeyboardVisualization({ root, scaleNotes }: KeyboardVisualizatio
   return (
     <div className={styles.panel} role="img" aria-label={`Keyboard showing ${names}`}>
       <div className={styles.keyboard}>
-        {whiteKeyPitchClasses.map((pc, i) => (
+        {keys.map(({ pc, black, leftPercent, widthPercent }) => (
           <div
             key={pc.sharpName}
-            className={styles.whiteKey}
+            className={black ? styles.blackKey : styles.whiteKey}
             data-role={keyRole(pc, root, scaleNotes)}
             data-note={pc.sharpName}
-            style={{ left: `${i * whiteKeyWidthPercent}%`, width: `${whiteKeyWidthPercent}%` }}
+            style={{ left: `${leftPercent}%`, width: `${widthPercent}%` }}
           >
-            <span className={styles.label}>{pc.sharpName}</span>
+            {!black && <span className={styles.label}>{pc.sharpName}</span>}
           </div>
         ))}
-        {blackKeyPositions.map(({ pc, afterWhite }) => {
-          const box = blackKeyBox(afterWhite, blackKeyRatio);
-          return (
-            <div
-              key={pc.sharpName}
-              className={styles.blackKey}
-              data-role={keyRole(pc, root, scaleNotes)}
-              data-note={pc.sharpName}
-              style={{ left: `${box.leftPercent}%`, width: `${box.widthPercent}%` }}
-            />
-          );
-        })}
       </div>
     </div>
   );
