@@ -76,6 +76,51 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     expect(await page.getByRole("region", { name: "Selected notes" }).count()).toBe(0);
   });
 
+  it("works by touch and keyboard, with a light tick per key and a firmer one to search", async () => {
+    const context = await app.newContext(size);
+    await context.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.defineProperty(window, "vibrations", { value: calls });
+      Object.defineProperty(Navigator.prototype, "vibrate", {
+        configurable: true,
+        value: (pattern: unknown) => {
+          calls.push(pattern);
+          return true;
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/search`);
+    const vibrations = () =>
+      page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
+
+    await pianoKey(page, "C").tap();
+    await pianoKey(page, "D sharp").focus();
+    await page.keyboard.press("Enter");
+    await pianoKey(page, "G").focus();
+    await page.keyboard.press("Space");
+    expect(await chipTexts(page)).toEqual(["C", "D#", "G"]);
+    expect(await vibrations()).toEqual([15, 15, 15]);
+
+    await page.getByRole("tab", { name: "Piano" }).focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await page.getByRole("tab", { name: "Guitar" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    await page.getByRole("button", { name: "C, high E string, fret 8" }).tap();
+    expect(await chipTexts(page)).toEqual(["D#", "G"]);
+    await page.getByRole("button", { name: "D sharp, G string, fret 8" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "A sharp, D string, fret 8" }).tap();
+    await page.getByRole("button", { name: "F, B string, fret 6" }).tap();
+    expect(await chipTexts(page)).toEqual(["G", "A#", "F"]);
+    await page.getByRole("button", { name: "C, A string, fret 3" }).tap();
+
+    await findButton(page).tap();
+    await page.getByRole("heading", { name: "Scale Results" }).waitFor();
+    expect((await vibrations()).slice(3)).toEqual([15, 15, 15, 15, 15, 30]);
+  });
+
   it("lights every C on the fretboard, the C key and its chip from one fret", async () => {
     const page = await openSearch(size);
     await openTab(page, "Guitar");
