@@ -49,7 +49,13 @@ export const tabRoutes: readonly RouteDefinition[] = [
 
 export const topLevelRoutes: readonly RouteDefinition[] = [
   { path: "/results", name: "results", title: titled("Results"), screen: ScaleResultsPage },
-  { path: "/detail", name: "detail", title: titled("Scale"), screen: ScaleDetailPage },
+  {
+    path: "/detail",
+    name: "detail",
+    title: titled("Scale"),
+    screen: ScaleDetailPage,
+    requiresExtra: true,
+  },
   {
     path: "/category/:family",
     name: "categoryBrowse",
