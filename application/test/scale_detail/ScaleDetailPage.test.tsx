@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { override } from "../../src/core/state/provider";
+import {
+  type FavoritesNotifier,
+  favoritesProvider,
+} from "../../src/features/favorites/application/favorites-notifier";
+import { ScaleDetailPage } from "../../src/features/scale_detail/presentation/ScaleDetailPage";
+import { renderScreen } from "./screen-harness";
+
+function openDetail(extra: unknown) {
+  const addFavorite = vi.fn(async () => {});
+  const favorites = { addFavorite } as unknown as FavoritesNotifier;
+  const view = renderScreen(ScaleDetailPage, "/detail", extra, [
+    override(favoritesProvider, favorites),
+  ]);
+  return { ...view, addFavorite };
+}
+
+const chips = () =>
+  within(screen.getByRole("list", { name: "Notes" }))
+    .getAllByRole("listitem")
+    .map((li) => li.textContent);
+
+describe("ScaleDetailPage", () => {
+  it.each([
+    [{ rootValue: 0, scaleName: "Bebop" }],
+    [{ rootValue: 0.5, scaleName: "Major" }],
+    [{ scaleName: "Major" }],
+  ])("shows only the not-found screen for %j", (extra) => {
+    openDetail(extra);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Scale Detail");
+    expect(screen.getByText("Scale not found")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Save to favorites" })).toBeNull();
+  });
+
+  it("spells Bb Natural Minor with flats and explains it when opened from a search", () => {
+    openDetail({ rootValue: 10, scaleName: "natural minor", inputNotes: ["A#", "C", "D#"] });
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Bb Natural Minor");
+    expect(chips()).toEqual(["Bb", "C", "Db", "Eb", "F", "Gb", "Ab"]);
+    expect(screen.getByText("Also known as: Aeolian, Minor")).toBeTruthy();
+    expect(screen.getByText("1 2 b3 4 5 b6 b7")).toBeTruthy();
+    expect(screen.getByText("Step pattern: W H W W H W W")).toBeTruthy();
+    const picture = screen.getByRole("img", { name: /^Keyboard showing/ });
+    expect(picture.textContent).toBe("CDEFGAB");
+    const roles = Array.from(picture.querySelectorAll("[data-note]"), (key) =>
+      key.getAttribute("data-role"),
+    );
+    // C C# D D# E F F# G G# A A# B
+    expect(roles).toEqual([
+      "scale",
+      "scale",
+      "none",
+      "scale",
+      "none",
+      "scale",
+      "scale",
+      "none",
+      "scale",
+      "none",
+      "root",
+      "none",
+    ]);
+    const rows = screen.getAllByRole("listitem").filter((li) => li.closest("ol"));
+    expect(rows.map((li) => li.textContent)).toEqual([
+      "BbP1Perfect Unison",
+      "CM2Major 2nd",
+      "Dbm3Minor 3rd",
+      "EbP4Perfect 4th",
+      "FP5Perfect 5th",
+      "Gbm6Minor 6th",
+      "Abm7Minor 7th",
+    ]);
+    const explanation = screen.getByRole("region", { name: "Match Explanation" });
+    expect(explanation.textContent).toContain("Exact scale: A# Natural Minor.");
+  });
+
+  it("has no explanation and no related scales for Blues opened without notes", () => {
+    openDetail({ rootValue: 14, scaleName: "Blues" });
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("D Blues");
+    expect(screen.getByText("No related scales in this family.")).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Match Explanation" })).toBeNull();
+  });
+
+  it("opens a related scale on the same root without input notes", () => {
+    const { navigation } = openDetail({ rootValue: 6, scaleName: "Major", inputNotes: ["F#"] });
+    expect(chips()).toEqual(["F#", "G#", "A#", "B", "C#", "D#", "F"]);
+    const related = ["F# Natural Minor", "F# Dorian", "F# Phrygian", "F# Lydian"];
+    for (const name of related) expect(screen.getByRole("button", { name })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "F# Phrygian" }));
+    expect(navigation.push).toHaveBeenCalledWith("/detail", {
+      rootValue: 6,
+      scaleName: "Phrygian",
+      inputNotes: [],
+    });
+  });
+
+  it("saves the scale with its spelled notes and confirms it for 4 seconds", () => {
+    vi.useFakeTimers();
+    try {
+      const { addFavorite } = openDetail({ rootValue: 3, scaleName: "Major" });
+      fireEvent.click(screen.getByRole("button", { name: "Save to favorites" }));
+      expect(addFavorite).toHaveBeenCalledWith("Eb", "Major", "Eb F G Ab Bb C D");
+      expect(screen.getByRole("status").textContent).toBe("Saved to favorites!");
+      act(() => vi.advanceTimersByTime(3900));
+      expect(screen.queryByRole("status")).not.toBeNull();
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByRole("status")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

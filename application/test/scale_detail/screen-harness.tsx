@@ -1,0 +1,29 @@
+import { cleanup, render } from "@testing-library/react";
+import type { ComponentType } from "react";
+import { afterEach, vi } from "vitest";
+import type { Router } from "../../src/app/navigation";
+import { RouteEntryContext, RouterContext } from "../../src/app/navigation/context";
+import { type Override, ProviderContainer, ProviderScope } from "../../src/core/state/provider";
+
+afterEach(cleanup);
+
+/** Renders one routed screen with `extra` as its route's extra and a recording navigator. */
+export function renderScreen(
+  Screen: ComponentType,
+  path: string,
+  extra: unknown,
+  overrides: readonly Override[] = [],
+) {
+  const navigation = { push: vi.fn(), go: vi.fn(), pop: vi.fn() };
+  const entry = { id: 1, path, pattern: path, params: {}, extra };
+  const view = render(
+    <ProviderScope container={new ProviderContainer(overrides)}>
+      <RouterContext.Provider value={navigation as unknown as Router}>
+        <RouteEntryContext.Provider value={entry}>
+          <Screen />
+        </RouteEntryContext.Provider>
+      </RouterContext.Provider>
+    </ProviderScope>,
+  );
+  return { ...view, navigation };
+}
