@@ -260,6 +260,29 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await page.getByRole("heading", { name: "Scale Results" }).waitFor();
   });
 
+  it("keeps the selection across tabs, and says so when a pushed screen loses its data", async () => {
+    const page = await openSearch(size);
+    await openTab(page, "Text");
+    await page.getByRole("textbox", { name: "Type note names" }).fill("D F# A B");
+    await page.getByRole("button", { name: "Home", exact: true }).click();
+    await page.waitForURL(/\/home$/);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.getByRole("heading", { name: "Select Notes" }).waitFor();
+    expect(await chipTexts(page)).toEqual(["D", "F#", "A", "B"]);
+    expect(await page.getByRole("textbox", { name: "Type note names" }).inputValue()).toBe(
+      "D F# A B",
+    );
+
+    await findButton(page).click();
+    await page.locator("[data-rank='1']").click();
+    await page.getByRole("heading", { name: "D Major", level: 1 }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "Nothing to show" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Scale Results" }).waitFor();
+    await page.getByRole("heading", { name: "No matching scales found" }).waitFor();
+  });
+
   it("saves a scale to the favorites, still listed after a reload", async () => {
     const page = await openSearch(size);
     await tapKeys(page, "A sharp", "C", "D", "D sharp", "F", "G", "A");
