@@ -233,6 +233,7 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await findButton(page).click();
     await page.getByRole("heading", { name: "No matching scales found" }).waitFor();
     expect(await page.getByText("Try adding or removing some notes").isVisible()).toBe(true);
+    await saveScreenshot(page, size, "results-empty");
   });
 
   it("opens a card's detail with its explanation and a related scale without one", async () => {

@@ -1,4 +1,4 @@
-import type { PitchClass } from "@modirra/theory-engine";
+import { EnharmonicSpeller, type PitchClass } from "@modirra/theory-engine";
 import { keyboardKeys } from "../../note_input/presentation/keyboard-geometry";
 import { keyRole } from "../application/scale-detail-view";
 import styles from "./KeyboardVisualization.module.css";
@@ -13,7 +13,7 @@ interface KeyboardVisualizationProps {
 
 /** A one-octave picture of the scale: the root pink, the other scale notes violet. */
 export function KeyboardVisualization({ root, scaleNotes }: KeyboardVisualizationProps) {
-  const names = scaleNotes.map((pc) => pc.sharpName).join(", ");
+  const names = EnharmonicSpeller.spellAll(scaleNotes, root).join(", ");
   return (
     <div className={styles.panel} role="img" aria-label={`Keyboard showing ${names}`}>
       <div className={styles.keyboard}>
