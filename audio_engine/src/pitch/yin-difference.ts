@@ -8,9 +8,10 @@
  *     d′(τ) = d(τ) · τ / (d(1) + … + d(τ)),               d′(0) = 1, and 1 where the sum is 0
  *
  * The difference is computed as d(τ) = E(0) + E(τ) − 2·r(τ), with the energies E(τ) of the
- * lagged half-window from per-block running sums of squares and the autocorrelation r(τ) from FFTs of
- * hop-sized blocks that are shared by the overlapping frames (one real FFT of 2 × hop per hop
- * and one complex FFT of 2 × hop per frame). Values of d below 1e-12 of the two energies, the
+ * lagged half-window from per-block running sums of squares, and the autocorrelation r(τ) as
+ * the sum of the correlations of the frame's two hop-sized half-window blocks, each from FFTs
+ * and shared by the two frames that contain it (one real and one complex FFT of 2 × hop per
+ * hop). Values of d below 1e-12 of the two energies, the
  * rounding noise of that formulation, are taken as 0, so silent and constant stretches give
  * d′ = 1 exactly as the direct sum does.
  *
@@ -73,7 +74,8 @@ export class YinDifference {
   private readonly spectra: Float64Array[];
   private readonly spectrumBlock: Int32Array;
   private readonly product: Float64Array;
-  private readonly correlation: Float64Array;
+  private readonly correlations: Float64Array[];
+  private readonly correlationBlock: Int32Array;
   private readonly prefixes: Float64Array[];
   private readonly prefixBlock: Int32Array;
 
@@ -99,7 +101,8 @@ export class YinDifference {
     this.spectra = this.fast ? [0, 1, 2, 3].map(() => new Float64Array(2 * n)) : [];
     this.spectrumBlock = new Int32Array(4).fill(-1);
     this.product = new Float64Array(this.fast ? 2 * n : 0);
-    this.correlation = new Float64Array(this.fast ? 2 * n : 0);
+    this.correlations = this.fast ? [0, 1].map(() => new Float64Array(2 * n)) : [];
+    this.correlationBlock = new Int32Array(2).fill(-1);
     this.prefixes = this.fast ? [0, 1, 2, 3].map(() => new Float64Array(hopSize + 1)) : [];
     this.prefixBlock = new Int32Array(4).fill(-1);
   }
@@ -133,22 +136,27 @@ export class YinDifference {
       for (let tau = 1; tau <= maxLag; tau++) out[tau] = 1;
       return;
     }
-    const r = this.correlate(m);
+    const c0 = this.blockCorrelation(m);
+    const c1 = this.blockCorrelation(m + 1);
     let sum = 0;
-    for (let tau = 1; tau <= maxLag; tau++) {
-      let et: number;
-      let rt: number;
-      if (tau < b) {
-        et = e0 + p2[tau] - p0[tau];
-        // Low lags (≤ hop) sit in the real parts, lags hop + τ′ negated in the imaginary parts.
-        rt = r[2 * tau];
-      } else {
-        et = t012 + p3[tau - b] - (t0 + p1[tau - b]);
-        rt = tau === b ? r[2 * tau] : -r[2 * (tau - b) + 1];
-      }
+    // Lags below the hop: r in the real parts; from the hop on, r(hop + τ′) negated in the
+    // imaginary parts (the hop itself is in both). With either half of the pair silent the
+    // correlation is 0 (Cauchy–Schwarz), so d is taken as the exact energy sum.
+    const split = Math.min(maxLag, b - 1);
+    for (let tau = 1; tau <= split; tau++) {
+      const et = e0 + p2[tau] - p0[tau];
       const energy = e0 + et;
+      const value = energy - 2 * (c0[2 * tau] + c1[2 * tau]);
+      const d = e0 === 0 || et === 0 ? energy : value < RELATIVE_NOISE_FLOOR * energy ? 0 : value;
+      sum += d;
+      out[tau] = sum > 0 ? (d * tau) / sum : 1;
+    }
+    for (let tau = b; tau <= maxLag; tau++) {
+      const et = t012 + p3[tau - b] - (t0 + p1[tau - b]);
+      const energy = e0 + et;
+      const rt =
+        tau === b ? c0[2 * b] + c1[2 * b] : -(c0[2 * (tau - b) + 1] + c1[2 * (tau - b) + 1]);
       const value = energy - 2 * rt;
-      // With either half silent the correlation is 0 (Cauchy–Schwarz) and d is exact.
       const d = e0 === 0 || et === 0 ? energy : value < RELATIVE_NOISE_FLOOR * energy ? 0 : value;
       sum += d;
       out[tau] = sum > 0 ? (d * tau) / sum : 1;
@@ -191,17 +199,20 @@ export class YinDifference {
   }
 
   /**
-   * The autocorrelation of frame m (start m × hop): entry 2τ holds r(τ) for τ ≤ hop and
-   * entry 2τ′ + 1 holds −r(hop + τ′). Each half-window block m + p (p = 0, 1) is correlated
-   * with the 2 × hop samples that follow its start (low lags) and the 2 × hop samples one hop
-   * later (high lags); those segments' spectra are S_j = A_j + (−1)^k A_{j+1}. Both inverse
-   * transforms are done as one complex FFT of low + i·high.
+   * The correlations of block j (the half-window block at j × hop) with the samples from its
+   * start: entry 2τ holds L_j(τ) = Σ_{k<hop} x[j·hop + k] · x[j·hop + k + τ] for τ ≤ hop, and
+   * entry 2τ′ + 1 holds −L_j(hop + τ′). The two lag ranges correlate the block with the
+   * segments of 2 × hop samples at blocks j and j + 1, whose spectra are
+   * S_i = A_i + (−1)^k A_{i+1}; both inverse transforms are one complex FFT of low + i·high.
+   * A frame's correlation is the sum of its two blocks', so each is computed once for two frames.
    */
-  private correlate(m: number): Float64Array {
-    const a0 = this.spectrum(m);
-    const a1 = this.spectrum(m + 1);
-    const a2 = this.spectrum(m + 2);
-    const a3 = this.spectrum(m + 3);
+  private blockCorrelation(j: number): Float64Array {
+    const slot = j & 1;
+    const out = this.correlations[slot];
+    if (this.correlationBlock[slot] === j) return out;
+    const a0 = this.spectrum(j);
+    const a1 = this.spectrum(j + 1);
+    const a2 = this.spectrum(j + 2);
     const b = this.block;
     const n = 2 * b;
     const scale = 1 / n;
@@ -214,19 +225,15 @@ export class YinDifference {
       const i0 = a0[im];
       const r1 = a1[re];
       const i1 = a1[im];
-      const r2 = a2[re];
-      const i2 = a2[im];
       const s0r = r0 + sign * r1;
       const s0i = i0 + sign * i1;
-      const s1r = r1 + sign * r2;
-      const s1i = i1 + sign * i2;
-      const s2r = r2 + sign * a3[re];
-      const s2i = i2 + sign * a3[im];
+      const s1r = r1 + sign * a2[re];
+      const s1i = i1 + sign * a2[im];
       // conj(a) · s = (ar·sr + ai·si) + i (ar·si − ai·sr)
-      const lowR = r0 * s0r + i0 * s0i + r1 * s1r + i1 * s1i;
-      const lowI = r0 * s0i - i0 * s0r + r1 * s1i - i1 * s1r;
-      const highR = r0 * s1r + i0 * s1i + r1 * s2r + i1 * s2i;
-      const highI = r0 * s1i - i0 * s1r + r1 * s2i - i1 * s2r;
+      const lowR = r0 * s0r + i0 * s0i;
+      const lowI = r0 * s0i - i0 * s0r;
+      const highR = r0 * s1r + i0 * s1i;
+      const highI = r0 * s1i - i0 * s1r;
       // Z = low + i·high at k and conj(low) + i·conj(high) at n − k; the inverse transform is
       // taken as conj(FFT(conj(Z) / n)), so conj(Z) / n is stored.
       z[re] = (lowR - highI) * scale;
@@ -237,8 +244,8 @@ export class YinDifference {
         z[mirror + 1] = -(highR - lowI) * scale;
       }
     }
-    const out = this.correlation;
     this.fft!.transform(out, z);
+    this.correlationBlock[slot] = j;
     return out;
   }
 }

@@ -16,11 +16,14 @@ export const GAIN_TOLERANCE = 0.01;
 export function normalize(buffer: AudioBuffer): AudioBuffer {
   const x = buffer.samples;
   if (x.length === 0) return buffer;
-  let peak = 0;
+  let high = 0;
+  let low = 0;
   for (let k = 0; k < x.length; k++) {
-    const v = Math.abs(x[k]);
-    if (v > peak) peak = v;
+    const v = x[k];
+    if (v > high) high = v;
+    else if (v < low) low = v;
   }
+  const peak = Math.max(high, -low);
   if (peak < SILENCE_PEAK) return buffer;
   const gain = TARGET_PEAK / peak;
   if (Math.abs(gain - 1) < GAIN_TOLERANCE) return buffer;
