@@ -11,9 +11,9 @@
  * lagged half-window from per-block running sums of squares, and the autocorrelation r(τ) as
  * the sum of the correlations of the frame's two hop-sized half-window blocks, each from FFTs
  * and shared by the two frames that contain it (one real and one complex FFT of 2 × hop per
- * hop). Values of d below 1e-12 of the two energies, the
- * rounding noise of that formulation, are taken as 0, so silent and constant stretches give
- * d′ = 1 exactly as the direct sum does.
+ * hop). Values of d below 1e-12 of the two energies (the rounding noise of that formulation)
+ * are taken as 0, and where either half-window is silent d is the exact sum of the energies, so
+ * silent and constant stretches give d′ = 1 exactly as the direct sum does.
  *
  * The block method needs windowSize = 4 × hopSize with a power-of-two hop of at least 2 and
  * frames that start on a multiple of the hop; other frames are computed by the direct sum.
@@ -61,7 +61,7 @@ export function directCumulativeMeanNormalized(
 /**
  * The difference function of one signal, frame by frame. Holds the FFT spectra of the last
  * four hop-sized blocks, so frames should be requested in increasing order (any order is
- * correct, only slower). Not shared between threads; create one per analysed buffer.
+ * correct, only slower). It keeps scratch buffers: create one per analysed buffer.
  */
 export class YinDifference {
   /** The largest lag computed, ≤ windowSize / 2 − 1. */
@@ -130,7 +130,7 @@ export class YinDifference {
     const e0 = t0 + p1[b];
     const t012 = e0 + p2[b];
     out[0] = 1;
-    // Lags up to maxLag read samples start … start + h + maxLag − 1.
+    // Lags up to maxLag read samples start … start + windowSize / 2 + maxLag − 1.
     const last = maxLag < b ? e0 + p2[maxLag] : t012 + p3[maxLag - b];
     if (last === 0) {
       for (let tau = 1; tau <= maxLag; tau++) out[tau] = 1;
