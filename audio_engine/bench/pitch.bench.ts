@@ -20,10 +20,10 @@ const RATE = 44100;
 
 /**
  * A deterministic melody over MIDI 40–88 (82–1319 Hz): notes of 0.15–0.6 s with three
- * harmonics, 5 Hz vibrato of ±20 cents, and a short rest after every fourth note.
- * Writes `seconds` of it through `emit(sampleIndex, value)`.
+ * harmonics, 5 Hz vibrato of ±20 cents, and (with `rests`) a rest in place of every fourth
+ * note. Writes `seconds` of it through `emit(sampleIndex, value)`.
  */
-function synthesize(seconds: number, emit: (k: number, v: number) => void): number {
+function synthesize(seconds: number, emit: (k: number, v: number) => void, rests = true): number {
   const total = Math.round(seconds * RATE);
   const scale = [0, 2, 3, 5, 7, 8, 10];
   let state = 2024;
@@ -38,7 +38,7 @@ function synthesize(seconds: number, emit: (k: number, v: number) => void): numb
     const octave = Math.floor(random() * 4);
     const midi = 40 + 12 * octave + scale[Math.floor(random() * 7)];
     const f0 = 440 * 2 ** ((midi - 69) / 12);
-    const rest = index % 4 === 3;
+    const rest = rests && index % 4 === 3;
     let phase = 0;
     for (let j = 0; j < length; j++, k++) {
       if (rest) {
@@ -58,11 +58,15 @@ function synthesize(seconds: number, emit: (k: number, v: number) => void): numb
   return total;
 }
 
-function melody(seconds: number): Float64Array {
+function melody(seconds: number, rests = true): Float64Array {
   const out = new Float64Array(Math.round(seconds * RATE));
-  synthesize(seconds, (k, v) => {
-    out[k] = v;
-  });
+  synthesize(
+    seconds,
+    (k, v) => {
+      out[k] = v;
+    },
+    rests,
+  );
   return out;
 }
 
@@ -94,12 +98,15 @@ function speedRun(): void {
   const production = detector.detect(prepared);
   const productionTime = best(5, () => detector.detect(prepared));
   const pipelineTime = best(5, () => pipeline.analyzeWav(wav));
+  const legato = WavEncoder.encode(melody(seconds, false), RATE);
+  pipeline.analyzeWav(legato);
+  const legatoTime = best(5, () => pipeline.analyzeWav(legato));
 
   const disagreements = contourDisagreements(reference, production);
   const voiced = reference.filter((f) => f.isVoiced).length;
   const audio = prepared.durationSeconds;
   console.log(
-    `pitch tracking, ${seconds} s synthetic melody at ${RATE} Hz (${reference.length} frames, ${voiced} voiced)`,
+    `pitch tracking, ${seconds} s synthetic melody at ${RATE} Hz, a rest in place of every fourth note (${reference.length} frames, ${voiced} voiced)`,
   );
   console.log(
     `  reference YIN (direct difference):  ${(audio / referenceTime).toFixed(1)}x real time`,
@@ -109,6 +116,9 @@ function speedRun(): void {
   );
   console.log(
     `  whole instrument pipeline (WAV in): ${(seconds / pipelineTime).toFixed(1)}x real time`,
+  );
+  console.log(
+    `  the same pipeline, no rests:        ${(seconds / legatoTime).toFixed(1)}x real time`,
   );
   console.log(
     `  production / reference speed:       ${(referenceTime / productionTime).toFixed(1)}x`,
