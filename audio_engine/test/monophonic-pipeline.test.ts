@@ -54,6 +54,21 @@ describe("MonophonicPipeline", () => {
     expect(result.audioDuration).toBeGreaterThan(aMinorMelody().length / RATE - 0.06);
   });
 
+  it("mixes a stereo 32-bit float file down before tracking", () => {
+    const mono = aMinorMelody();
+    const stereo = new Float32Array(2 * mono.length);
+    for (let k = 0; k < mono.length; k++) {
+      stereo[2 * k] = mono[k];
+      stereo[2 * k + 1] = 0.5 * mono[k];
+    }
+    const bytes = riffWave([
+      fmt(3, 2, RATE, 32),
+      { id: "data", payload: new Uint8Array(stereo.buffer) },
+    ]);
+    const result = pipeline.analyzeWav(bytes);
+    expect([result.displayName, result.notes.length]).toEqual(["A Natural Minor", 24]);
+  });
+
   it("finds C major in a C major tune", () => {
     const cMajor = [60, 64, 67, 65, 64, 62, 60, 67, 69, 67, 65, 64, 62, 71, 72, 67, 64, 60];
     const result = pipeline.analyzeBuffer(
