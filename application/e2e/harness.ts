@@ -174,6 +174,7 @@ export function useApp(options: { chromiumArgs?: readonly string[] } = {}): AppH
       if (storage) {
         const entries = Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)]);
         await context.addInitScript((seed: string[][]) => {
+          if (!location.protocol.startsWith("http")) return;
           if (sessionStorage.getItem("e2e-seeded") !== null) return;
           for (const [key, value] of seed) localStorage.setItem(key, value);
           sessionStorage.setItem("e2e-seeded", "yes");

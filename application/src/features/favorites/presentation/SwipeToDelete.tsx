@@ -134,7 +134,9 @@ export function SwipeToDelete({
     armed.current = false;
     if (!g.horizontal) return;
     const far = -offset > width() * dismissThreshold;
-    const flung = g.velocity < -flingVelocity && offset < 0;
+    // A finger that rested before lifting has not flung the row.
+    const resting = event.timeStamp - g.lastTime > 100;
+    const flung = !resting && g.velocity < -flingVelocity && offset < 0;
     if (!cancelled && (far || flung)) {
       dismiss();
     } else {
