@@ -53,6 +53,25 @@ describe.each(sizes)("every screen at $name size", (size) => {
   });
 });
 
+describe("a narrow phone", () => {
+  it("fits every screen into 360 px without sideways scrolling", async () => {
+    const page = await app.open(sizes[0], { path: "/home", storage: { favorites } });
+    await page.setViewportSize({ width: 360, height: 640 });
+    for (const screen of screens) {
+      await page.goto(app.url + screen.path);
+      await page.getByText(screen.shows, { exact: true }).first().waitFor();
+      const overflowing = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("[data-scroll-container]")]
+          .filter((element) => element.clientWidth > 0)
+          .some((element) => element.scrollWidth > element.clientWidth),
+      );
+      expect(overflowing, screen.name).toBe(false);
+    }
+    await page.goto(`${app.url}/home`);
+    await saveScreenshot(page, { ...sizes[0], name: "phone" }, "home-360");
+  });
+});
+
 describe("the legal pages", () => {
   it("open outside the app's screens", async () => {
     const page = await app.open(sizes[0], { path: "/settings" });

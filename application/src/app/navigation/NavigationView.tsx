@@ -31,6 +31,42 @@ export interface NavigationViewProps {
   readonly fallbackTitle: string;
 }
 
+/**
+ * A pushed screen's layer. It takes the keyboard focus when it opens (focus must not stay on
+ * the inert screen below) and hands it back to where it was when it closes.
+ */
+function PushedLayer({
+  entry,
+  below,
+  props,
+}: {
+  entry: RouteEntry;
+  below: boolean;
+  props: NavigationViewProps;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    layer.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      ref={layer}
+      tabIndex={-1}
+      className={`${styles.layer} ${styles.pushed}`}
+      inert={below}
+      aria-hidden={below || undefined}
+      data-route={entry.pattern ?? "unknown"}
+    >
+      <ScreenFor entry={entry} props={props} />
+    </div>
+  );
+}
+
 function ScreenFor({ entry, props }: { entry: RouteEntry; props: NavigationViewProps }) {
   const definition = props.routes.find((route) => route.path === entry.pattern);
   let Screen: ComponentType;
@@ -90,20 +126,14 @@ export function NavigationView(props: NavigationViewProps) {
             )}
           </Shell>
         </div>
-        {snapshot.overlays.map((entry, index) => {
-          const below = index < snapshot.overlays.length - 1;
-          return (
-            <div
-              key={entry.id}
-              className={`${styles.layer} ${styles.pushed}`}
-              inert={below}
-              aria-hidden={below || undefined}
-              data-route={entry.pattern ?? "unknown"}
-            >
-              <ScreenFor entry={entry} props={props} />
-            </div>
-          );
-        })}
+        {snapshot.overlays.map((entry, index) => (
+          <PushedLayer
+            key={entry.id}
+            entry={entry}
+            below={index < snapshot.overlays.length - 1}
+            props={props}
+          />
+        ))}
       </div>
     </RouterContext.Provider>
   );
