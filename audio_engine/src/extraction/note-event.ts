@@ -1,4 +1,4 @@
-import { PitchClass } from "@modirra/theory-engine";
+import { PitchClass, roundHalfAwayFromZero } from "@modirra/theory-engine";
 
 /** One detected note of a melody. */
 export class NoteEvent {
@@ -26,9 +26,13 @@ export class NoteEvent {
     return this.endTime - this.startTime;
   }
 
-  /** Sharp name and octave, the octave from the unrounded MIDI number: 59.6 reads "C3". */
+  /**
+   * Sharp name and octave of the nearest equal-tempered note: 59.6 rounds to MIDI 60 and reads
+   * "C4", the octave following the rounded number so that name and octave describe one note.
+   */
   get fullName(): string {
-    return `${PitchClass.fromInt(this.pitchClass).sharpName}${Math.floor(this.midiNote / 12) - 1}`;
+    const nearest = roundHalfAwayFromZero(this.midiNote);
+    return `${PitchClass.fromInt(this.pitchClass).sharpName}${Math.floor(nearest / 12) - 1}`;
   }
 
   /** "NoteEvent(A4, 0.50s, conf=0.97)". */
