@@ -10,10 +10,17 @@ const scrollTopOf = (page: Page, route: string) =>
     .locator(`[data-route="${route}"] [data-scroll-container]`)
     .evaluate((element) => element.scrollTop);
 
-const scrollTo = (page: Page, route: string, top: number) =>
-  page
+/** Scrolls towards `top` (as far as the screen goes) and returns where it got to, above 0. */
+async function scrollTo(page: Page, route: string, top: number): Promise<number> {
+  const reached = await page
     .locator(`[data-route="${route}"] [data-scroll-container]`)
-    .evaluate((element, y) => element.scrollTo(0, y), top);
+    .evaluate((element, y) => {
+      element.scrollTo(0, y);
+      return element.scrollTop;
+    }, top);
+  expect(reached).toBeGreaterThan(0);
+  return reached;
+}
 
 /** Tablets in landscape, so that the home screen has something to scroll. */
 async function openScrollable(size: (typeof sizes)[number]) {
@@ -86,6 +93,10 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     expect(await themeTile.textContent()).toBe("ThemeDark");
     await themeTile.click();
     expect(await themeTile.textContent()).toBe("ThemeLight");
+    // The colours change over 200 ms, then the transition is removed again.
+    const during = await page.evaluate(() => getComputedStyle(document.body).transitionDuration);
+    expect(during.split(", ")).toContain("0.2s");
+    await page.waitForFunction(() => getComputedStyle(document.body).transitionDuration === "0s");
     expect(await themeOf(page)).toBe("light");
     expect(await page.evaluate(() => localStorage.getItem("is_dark_theme"))).toBe("false");
 
@@ -101,13 +112,13 @@ describe.each(sizes)("the app frame at $name size", (size) => {
 
   it("keeps each tab as it was while another is shown, and resets the active one", async () => {
     const page = await openScrollable(size);
-    await scrollTo(page, "/home", 300);
+    const scrolled = await scrollTo(page, "/home", 300);
     await tab(page, "Favorites").click();
     await page.getByText("No favorites yet").waitFor();
     expect(await page.getByText("Browse Scales").isVisible()).toBe(false);
     await tab(page, "Home").click();
     await page.getByText("Browse Scales").waitFor();
-    expect(await scrollTopOf(page, "/home")).toBe(300);
+    expect(await scrollTopOf(page, "/home")).toBe(scrolled);
 
     // Selecting the tab that is shown starts it afresh.
     await tab(page, "Home").click();
@@ -118,7 +129,7 @@ describe.each(sizes)("the app frame at $name size", (size) => {
 
   it("covers the tab bar with a pushed screen and goes back to the tab as it was", async () => {
     const page = await openScrollable(size);
-    await scrollTo(page, "/home", 200);
+    const scrolled = await scrollTo(page, "/home", 200);
     expect(await tabBarOnTop(page)).toBe(true);
 
     await page.getByRole("button", { name: /Song Library & Chords/ }).click();
@@ -130,7 +141,7 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     await page.getByRole("button", { name: "Back" }).click();
     await page.waitForURL(/\/home$/);
     expect(await tabBarOnTop(page)).toBe(true);
-    expect(await scrollTopOf(page, "/home")).toBe(200);
+    expect(await scrollTopOf(page, "/home")).toBe(scrolled);
 
     // The browser's back button takes the same way.
     await page.getByRole("button", { name: /Analyze a Song/ }).click();
@@ -138,7 +149,7 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     await page.goBack();
     await page.waitForURL(/\/home$/);
     await page.locator('[data-route="/analyze-song"]').waitFor({ state: "detached" });
-    expect(await scrollTopOf(page, "/home")).toBe(200);
+    expect(await scrollTopOf(page, "/home")).toBe(scrolled);
   });
 
   it("switches to the Search tab from the Find a Scale card", async () => {

@@ -34,6 +34,17 @@ describe.each(sizes)("every screen at $name size", (size) => {
     }
     expect(await themeOf(page)).toBe(theme);
 
+    const landscape =
+      size.name === "phone" ? { width: 844, height: 390 } : { width: 1180, height: 820 };
+    await page.setViewportSize(landscape);
+    for (const name of ["home", "category"]) {
+      const screen = screens.find((s) => s.name === name)!;
+      await page.goto(app.url + screen.path);
+      await page.getByText(screen.shows, { exact: true }).first().waitFor();
+      await saveScreenshot(page, size, `${name}-landscape`);
+    }
+    await page.setViewportSize(size.context.viewport!);
+
     await page.goto(`${app.url}/favorites`);
     await page.evaluate(() => localStorage.setItem("favorites", "[]"));
     await page.reload();
