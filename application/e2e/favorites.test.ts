@@ -50,6 +50,15 @@ describe.each(sizes)("favorites at $name size", (size) => {
     await page.reload();
     await cards(page).nth(1).waitFor();
     expect(await titles(page)).toEqual(["C Major", "Eb Dorian"]);
+
+    // Without a touch screen: the row's Remove button, reached from the keyboard.
+    const remove = page.getByRole("button", { name: "Remove Eb Dorian" });
+    await remove.focus();
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-route="/favorites"] li').length === 1,
+    );
+    expect(await storedList(page)).toEqual([stored[0]]);
   });
 
   it("reveals the delete background while swiping, and shows the empty state at the end", async () => {
