@@ -87,6 +87,30 @@ describe("ChromaExtractor", () => {
     expect(onceMore[0]).toBeGreaterThan(exact[0] + 0.1);
   });
 
+  it.each([
+    [1, FFT_SIZE + 1],
+    [2, FFT_SIZE + HOP_SIZE + 1],
+    [3, FFT_SIZE + 2 * HOP_SIZE + 1],
+    [6, FFT_SIZE + 5 * HOP_SIZE + 100],
+  ])("sums %i frames' chroma as the frames alone give it (n = %i)", (frames, n) => {
+    // A different chord in every frame, so a frame counted twice, skipped or swapped with its
+    // neighbour shows in the sum.
+    const signal = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      const f = 220 * 2 ** (Math.floor(k / HOP_SIZE) / 5);
+      signal[k] = 0.3 * Math.sin((2 * Math.PI * f * k) / SONG_RATE) + 0.2 * Math.sin(k * 0.7);
+    }
+    const sum = new Array(12).fill(0);
+    for (let j = 0; j < frames; j++) {
+      extractor.extractFrameChroma(signal, j * HOP_SIZE).forEach((v, c) => {
+        sum[c] += v;
+      });
+    }
+    const max = Math.max(...sum);
+    const global = extractor.extractGlobalChroma(signal);
+    for (let c = 0; c < 12; c++) expect(global[c]).toBeCloseTo(sum[c] / max, 12);
+  });
+
   it("gives the same chroma for 32-bit and 64-bit samples of the same values", () => {
     const samples = Float32Array.from(sine(330, 1, 0.5, SONG_RATE));
     expect(extractor.extractGlobalChroma(samples)).toEqual(

@@ -1,4 +1,5 @@
 import { mod, roundHalfAwayFromZero } from "@modirra/theory-engine";
+import FFT from "fft.js";
 import { RealFft } from "./real-fft.js";
 
 /** Samples per analysis frame (and FFT length): 4096, 0.186 s at 22050 Hz. */
@@ -52,7 +53,12 @@ export function precomputeBins(sampleRate: number, fftSize: number = FFT_SIZE): 
  * profile (chroma): chroma[c] is the summed power |X[k]|² of the bins k = 1 … 2047 whose
  * pitch class is c (the DC and Nyquist bins are left out).
  *
- * Created for one sample rate; the window, the bin table, the FFT plan and the scratch buffers
+ * The global chroma transforms two frames at once, as the real and imaginary parts of one
+ * complex FFT Z: the frames' spectra are (Z[k] + conj Z[N − k]) / 2 and
+ * −i (Z[k] − conj Z[N − k]) / 2, so the sum of their powers at bin k is
+ * (|Z[k]|² + |Z[N − k]|²) / 2.
+ *
+ * Created for one sample rate; the window, the bin table, the FFT plans and the scratch buffers
  * are made once here. An instance reuses its scratch buffers for every frame, so it must not
  * be shared by two concurrent analyses.
  */
@@ -69,6 +75,12 @@ export class ChromaExtractor {
   readonly binToChroma: Int8Array;
   /** Scratch: the complex spectrum of the current frame. */
   private readonly spectrum: Float64Array;
+  /** The complex transform of {@link FFT_SIZE} points for two frames at once. */
+  private readonly pairFft: FFT;
+  /** Scratch: two windowed frames interleaved as the real and imaginary parts of one input. */
+  private readonly pairInput: Float64Array;
+  /** Scratch: the complex spectrum of {@link pairInput}. */
+  private readonly pairSpectrum: Float64Array;
   /** The mapped bins within 1 … 2047 form one run, from `firstBin` to `lastBin` inclusive. */
   private readonly firstBin: number;
   private readonly lastBin: number;
@@ -79,6 +91,9 @@ export class ChromaExtractor {
     this.window = hannWindow(FFT_SIZE);
     this.fftInput = new Float64Array(FFT_SIZE);
     this.spectrum = this.fft.createSpectrum();
+    this.pairFft = new FFT(FFT_SIZE);
+    this.pairInput = new Float64Array(2 * FFT_SIZE);
+    this.pairSpectrum = new Float64Array(2 * FFT_SIZE);
     this.binToChroma = precomputeBins(sampleRate, FFT_SIZE);
     let first = FFT_SIZE / 2;
     let last = 0;
@@ -105,9 +120,11 @@ export class ChromaExtractor {
    */
   extractGlobalChroma(samples: MonoSamples): number[] {
     const sum = new Float64Array(12);
-    for (let offset = 0; offset < samples.length - FFT_SIZE; offset += HOP_SIZE) {
-      this.accumulateFrame(samples, offset, sum);
+    let offset = 0;
+    for (; offset + HOP_SIZE < samples.length - FFT_SIZE; offset += 2 * HOP_SIZE) {
+      this.accumulateFramePair(samples, offset, sum);
     }
+    if (offset < samples.length - FFT_SIZE) this.accumulateFrame(samples, offset, sum);
     let max = 0;
     for (let c = 0; c < 12; c++) max = Math.max(max, sum[c]);
     const chroma = Array.from(sum);
@@ -144,6 +161,31 @@ export class ChromaExtractor {
       const re = spectrum[2 * k];
       const im = spectrum[2 * k + 1];
       into[table[k]] += re * re + im * im;
+    }
+  }
+
+  /**
+   * Adds the chroma of the frames at `offset` and `offset` + {@link HOP_SIZE} (both checked by
+   * the caller) into `into`, from one complex transform.
+   */
+  private accumulateFramePair(samples: MonoSamples, offset: number, into: Float64Array): void {
+    const input = this.pairInput;
+    const window = this.window;
+    for (let i = 0, second = offset + HOP_SIZE; i < FFT_SIZE; i++) {
+      const w = window[i];
+      input[2 * i] = samples[offset + i] * w;
+      input[2 * i + 1] = samples[second + i] * w;
+    }
+    const z = this.pairSpectrum;
+    this.pairFft.transform(z, input);
+    const table = this.binToChroma;
+    for (let k = this.firstBin; k <= this.lastBin; k++) {
+      const mirror = 2 * (FFT_SIZE - k);
+      const re = z[2 * k];
+      const im = z[2 * k + 1];
+      const mre = z[mirror];
+      const mim = z[mirror + 1];
+      into[table[k]] += 0.5 * (re * re + im * im + mre * mre + mim * mim);
     }
   }
 }
