@@ -5,14 +5,13 @@
  * pitch-class histogram → tonic candidates → scale matching → confidence and explanation.
  * Never raises: every failure becomes a failure result.
  */
-import { FormatError, PitchClass, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
+import { PitchClass, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
 import * as ConfidenceScorer from "../analysis/confidence-scorer.js";
 import type { HistogramEntry } from "../analysis/histogram-entry.js";
 import * as PitchHistogram from "../analysis/pitch-histogram.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import * as TonicEstimator from "../analysis/tonic-estimator.js";
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import * as WavDecoder from "../core/wav-decoder.js";
 import type { NoteEvent } from "../extraction/note-event.js";
 import { NoteExtractor } from "../extraction/note-extractor.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
@@ -23,6 +22,7 @@ import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
 import * as AudioNormalizer from "../preprocessing/audio-normalizer.js";
 import * as SilenceTrimmer from "../preprocessing/silence-trimmer.js";
+import { decodeRecording } from "./decode-recording.js";
 
 /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
 export const MIN_DURATION = 1.0;
@@ -71,20 +71,11 @@ export class MonophonicPipeline {
    * `fileLoadError`, any other failure `processingError`, both with duration 0.
    */
   analyzeWav(bytes: Uint8Array, onProgress: ProgressCallback = noProgress): AudioAnalysisResult {
-    let buffer: AudioBuffer;
-    try {
-      onProgress(...PROGRESS.decoding);
-      buffer = WavDecoder.decode(bytes);
-    } catch (error) {
-      return AudioAnalysisResult.error(
-        error instanceof FormatError
-          ? AudioAnalysisError.fileLoadError
-          : AudioAnalysisError.processingError,
-        this.mode,
-        0,
-      );
-    }
-    return this.analyzeBuffer(buffer, onProgress);
+    onProgress(...PROGRESS.decoding);
+    const decoded = decodeRecording(bytes, this.mode);
+    return decoded instanceof AudioAnalysisResult
+      ? decoded
+      : this.analyzeBuffer(decoded, onProgress);
   }
 
   /**

@@ -7,9 +7,8 @@
  * → weighted histogram → tonic with voice evidence → weighted scale matching → voice confidence,
  * tip and explanation. Never raises: every failure becomes a failure result.
  */
-import { FormatError, type ScaleMatch } from "@modirra/theory-engine";
+import type { ScaleMatch } from "@modirra/theory-engine";
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import * as WavDecoder from "../core/wav-decoder.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
@@ -25,6 +24,7 @@ import * as VoiceTonicEstimator from "../voice/voice-tonic-estimator.js";
 import { VoicedFrameFilter } from "../voice/voiced-frame-filter.js";
 import * as WeightedPitchHistogram from "../voice/weighted-pitch-histogram.js";
 import { WeightedScaleMatcher } from "../voice/weighted-scale-matcher.js";
+import { decodeRecording } from "./decode-recording.js";
 
 /** Trimmed audio shorter than this (seconds) has too little signal. */
 export const MIN_TRIMMED_DURATION = 0.5;
@@ -71,20 +71,11 @@ export class VoicePipeline {
    * `fileLoadError`, any other failure `processingError`, both with duration 0.
    */
   analyzeWav(bytes: Uint8Array, onProgress: ProgressCallback = noProgress): AudioAnalysisResult {
-    let buffer: AudioBuffer;
-    try {
-      onProgress(...VOICE_PROGRESS.decoding);
-      buffer = WavDecoder.decode(bytes);
-    } catch (error) {
-      return AudioAnalysisResult.error(
-        error instanceof FormatError
-          ? AudioAnalysisError.fileLoadError
-          : AudioAnalysisError.processingError,
-        this.mode,
-        0,
-      );
-    }
-    return this.analyzeBuffer(buffer, onProgress);
+    onProgress(...VOICE_PROGRESS.decoding);
+    const decoded = decodeRecording(bytes, this.mode);
+    return decoded instanceof AudioAnalysisResult
+      ? decoded
+      : this.analyzeBuffer(decoded, onProgress);
   }
 
   /**
