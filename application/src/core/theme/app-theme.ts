@@ -82,6 +82,9 @@ function build(brightness: Brightness): Record<string, string> {
     "--tab-indicator": css(Palette.accentViolet, 0.15),
     "--secondary-text": css(dark ? Palette.textSecondary : Palette.textSecondaryLight),
     "--muted-text": css(Palette.textMuted),
+    // Cyan as a text colour: the palette's cyan on the dark surfaces; a deeper cyan on white,
+    // where the bright one would be too faint to read.
+    "--accent-cyan-text": css(dark ? Palette.accentCyan : 0xff0e7490),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
 }
