@@ -48,6 +48,16 @@ describe("WavDecoder.decode", () => {
       riffWave([fmt(3, 1, 44100, 64), data16([1, 2, 3, 4])]),
       "Unsupported WAV format: audioFormat=3, bitsPerSample=64",
     ],
+    [
+      "a header declaring no channels",
+      riffWave([fmt(1, 0, 44100, 16), data16([1, 2, 3, 4])]),
+      "Unsupported WAV format: channels=0, sampleRate=44100",
+    ],
+    [
+      "a header declaring a sample rate of 0",
+      riffWave([fmt(1, 1, 0, 16), data16([1, 2, 3, 4])]),
+      "Unsupported WAV format: channels=1, sampleRate=0",
+    ],
   ])("rejects %s with a format error", (_, bytes, message) => {
     expect(formatMessage(bytes)).toBe(message);
   });

@@ -34,8 +34,8 @@ function fourCC(view: DataView, offset: number): string {
  * the earlier payload. Odd-sized chunks are followed by one pad byte. Without a "fmt " chunk
  * the data is read as 16-bit PCM, mono, 44100 Hz. Samples stay interleaved as stored.
  *
- * @throws FormatError for a file that is too small, not RIFF/WAVE, without data, or of an
- *   unsupported format
+ * @throws FormatError for a file that is too small, not RIFF/WAVE, without data, of an
+ *   unsupported format, or declaring 0 channels or a sample rate of 0
  * @throws RangeError when a "fmt " field or the declared data lies past the end of the input
  */
 export function decode(bytes: Uint8Array): AudioBuffer {
@@ -75,6 +75,11 @@ export function decode(bytes: Uint8Array): AudioBuffer {
     offset = payload + size + (size % 2);
   }
   if (data === undefined) throw new FormatError("No data chunk found in WAV file");
+  // A header without channels or without a sample rate cannot describe any audio; reading it
+  // anyway would give infinite durations downstream instead of a load error.
+  if (channels < 1 || sampleRate < 1) {
+    throw new FormatError(`Unsupported WAV format: channels=${channels}, sampleRate=${sampleRate}`);
+  }
   return new AudioBuffer(convertSamples(data, audioFormat, bitsPerSample), sampleRate, channels);
 }
 
