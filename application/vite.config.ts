@@ -2,6 +2,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { thirdPartyLicenses } from "./scripts/third-party-licenses";
 
 const appName = "Modirra";
 const darkBackground = "#0d0d1a";
@@ -15,6 +16,7 @@ const darkBackground = "#0d0d1a";
 export default defineConfig({
   plugins: [
     react(),
+    thirdPartyLicenses(appName),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

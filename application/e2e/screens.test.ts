@@ -56,9 +56,18 @@ describe.each(sizes)("every screen at $name size", (size) => {
     const dialog = page.getByRole("dialog", { name: "Modirra" });
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe(
-      "ModirraVersion 3.1.0© 2026 Modirra. All rights reserved.Close",
+      "ModirraVersion 3.1.0© 2026 Modirra. All rights reserved.View licensesClose",
     );
     await saveScreenshot(page, size, "about");
+    const [licenses] = await Promise.all([
+      page.context().waitForEvent("page"),
+      dialog.getByRole("button", { name: "View licenses" }).click(),
+    ]);
+    await licenses.waitForLoadState();
+    const notices = await licenses.locator("body").textContent();
+    expect(notices).toContain("react-dom 19.3.1 (MIT)");
+    expect(notices).toContain("@fontsource/inter 5.3.1 (OFL-1.1)");
+    await licenses.close();
     await dialog.getByRole("button", { name: "Close" }).click();
     await dialog.waitFor({ state: "hidden" });
   });

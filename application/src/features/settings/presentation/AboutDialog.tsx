@@ -1,8 +1,13 @@
 import { useEffect, useRef } from "react";
+import { launchUrl } from "../../../core/platform/link-launcher";
 import styles from "./AboutDialog.module.css";
 
+/** The license notices of the open-source packages in the app, written by the build. */
+const licensesUrl = "/licenses.html";
+
 /**
- * The about dialog: the app's icon, name, version and legal notice, and a Close button.
+ * The about dialog: the app's icon, name, version and legal notice, a "View licenses" button
+ * that opens the open-source license notices outside the app, and a Close button.
  * Modal: the rest of the app is inert while it is open; Escape or a tap outside closes it.
  */
 export function AboutDialog({
@@ -47,6 +52,9 @@ export function AboutDialog({
         </div>
         <p className={styles.legal}>{legalNotice}</p>
         <div className={styles.actions}>
+          <button type="button" className={styles.close} onClick={() => launchUrl(licensesUrl)}>
+            View licenses
+          </button>
           <button type="button" className={styles.close} onClick={onClose}>
             Close
           </button>
