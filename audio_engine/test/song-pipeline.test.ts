@@ -48,6 +48,31 @@ describe("SongPipeline.analyzeWav", () => {
     expect(SongConfidence.levelOf(result)).toBe("High");
   });
 
+  it("mixes a 44.1 kHz stereo WAV to mono rather than reading its channels as one signal", () => {
+    // E – A – B – E triads around E3: read interleaved, every frequency would halve into the
+    // range where the 4096-point spectrum cannot tell neighbouring semitones apart.
+    const chords = [
+      [52, 56, 59],
+      [57, 61, 64],
+      [59, 63, 66],
+      [52, 56, 59],
+    ];
+    const mono = progression(chords, 8, { rate: 44100 });
+    const interleaved: number[] = [];
+    for (const v of mono) interleaved.push(Math.round(v * 32767), Math.round(v * 32767));
+    const result = SongPipeline.analyzeWav(riffWave([fmt(1, 2, 44100, 16), data16(interleaved)]));
+    expect(result.bestKey?.keyName).toBe("E Major");
+  });
+
+  it("finds no tonal centre in a float file with a NaN sample", () => {
+    const samples = new Float32Array(progression(D_MAJOR_PROGRESSION, 2));
+    samples[1000] = Number.NaN;
+    const data = { id: "data", payload: new Uint8Array(samples.buffer) };
+    const result = SongPipeline.analyzeWav(riffWave([fmt(3, 1, SONG_RATE, 32), data]));
+    expect(result.succeeded).toBe(false);
+    expect(result.errorMessage).toBe("Could not detect tonal center.");
+  });
+
   it.each([100, 4096])(
     "reports C Major, alternate C Minor, relative A Minor for %i samples (no frame)",
     (n) => {

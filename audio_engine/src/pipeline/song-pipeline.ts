@@ -29,8 +29,9 @@ export const NO_TONAL_CENTER_MESSAGE = "Could not detect tonal center.";
  * - the alternate key: the first key after the best, in ranking order, that is not that
  *   relative key.
  *
- * The samples are analysed as stored: a file of several channels is read interleaved (the song
- * conversion always makes mono). Never throws: a failure, such as a file the WAV decoder
+ * A file of several channels is mixed down to mono first (the song conversion always makes
+ * mono; WAV files analysed as they are may not be), and a file whose chroma is not finite (NaN
+ * or infinite float samples) has no tonal centre. Never throws: a failure, such as a file the WAV decoder
  * rejects, gives an unsuccessful result carrying the failure's message.
  *
  * @param bytes the whole WAV file
@@ -45,9 +46,13 @@ export function analyzeWav(
     const audio = WavDecoder.decode(bytes);
 
     onProgress(SongStage.extracting);
-    const chroma = new ChromaExtractor(audio.sampleRate).extractGlobalChroma(audio.samples);
+    const chroma = new ChromaExtractor(audio.sampleRate).extractGlobalChroma(
+      audio.toMono().samples,
+    );
 
     onProgress(SongStage.estimating);
+    // A float file may carry NaN or infinite samples; they would make every correlation NaN.
+    if (!chroma.every(Number.isFinite)) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
     const keys = SongKeyDetector.detectKey(chroma);
     if (keys.length === 0) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
 
