@@ -9,6 +9,12 @@ export const MERGE_MAX_SEMITONES = 1.0;
 /** Stability = 1 / (1 + this × pitch variance in semitones²). */
 export const STABILITY_VARIANCE_FACTOR = 3;
 
+function frequencySum(frames: readonly PitchFrame[]): number {
+  let sum = 0;
+  for (const frame of frames) sum += frame.frequency;
+  return sum;
+}
+
 /**
  * Cuts a smoothed voice contour into notes: groups voiced frames while each step stays within
  * `noteSplitSemitones` (1.5), bridges gaps of at most `maxMergeGap` (0.08 s) between segments
@@ -66,18 +72,30 @@ export class VoiceNoteSegmenter {
    */
   mergeGaps(segments: readonly FrameSegment[]): FrameSegment[] {
     if (segments.length < 2) return segments.slice();
-    const result: FrameSegment[] = [segments[0]];
+    const result: FrameSegment[] = [];
+    // The open chain: its frames and their frequency sum, added in frame order so that
+    // sum / count is exactly the merged segment's mean; `unmerged` while it is one segment.
+    let unmerged: FrameSegment | undefined = segments[0];
+    let frames: PitchFrame[] = [...segments[0].frames];
+    let sum = frequencySum(frames);
     for (let i = 1; i < segments.length; i++) {
       const segment = segments[i];
-      const last = result[result.length - 1];
-      const gap = segment.startTime - last.endTime;
-      const distance = PitchDistance.semitones(last.meanFrequency, segment.meanFrequency);
+      const gap = segment.startTime - frames[frames.length - 1].time;
+      const distance = PitchDistance.semitones(sum / frames.length, segment.meanFrequency);
       if (gap <= this.config.maxMergeGap && Math.abs(distance) <= MERGE_MAX_SEMITONES) {
-        result[result.length - 1] = new FrameSegment([...last.frames, ...segment.frames]);
+        for (const frame of segment.frames) {
+          frames.push(frame);
+          sum += frame.frequency;
+        }
+        unmerged = undefined;
       } else {
-        result.push(segment);
+        result.push(unmerged ?? new FrameSegment(frames));
+        unmerged = segment;
+        frames = [...segment.frames];
+        sum = frequencySum(frames);
       }
     }
+    result.push(unmerged ?? new FrameSegment(frames));
     return result;
   }
 
