@@ -40,6 +40,8 @@ describe("modirra scale", () => {
     [["-2", "AEOLIAN"], "Bb Natural Minor", "Bb C Db Eb F Gb Ab"],
     [["F#", "Major"], "F# Major", "F# G# A# B C# D# F"],
     [["a#", "whole", "tone"], "Bb Whole Tone", "Bb C D E Gb Ab"],
+    [["100000000000000001", "Major"], "F Major", "F G A Bb C D E"],
+    [["9".repeat(400), "Major"], "Eb Major", "Eb F G Ab Bb C D"],
   ])("reads the root and name of %j", async (args, title, notes) => {
     const { code, stdout } = await run(["scale", "--json", ...args]);
     expect(code).toBe(0);

@@ -211,7 +211,7 @@ describe("modirra song", () => {
     expect(readdirSync(scratch)).toEqual([]);
   });
 
-  it.each([[[]], [["a.mp3", "b.mp3"]], [["--json", ""]]])(
+  it.each([[[]], [["a.mp3", "b.mp3"]], [["--json", ""]], [["--jsno", "a.mp3"]], [["--jsno"]]])(
     "rejects %j as a usage error",
     async (args) => {
       const { code, stderr } = await run(["song", ...args]);

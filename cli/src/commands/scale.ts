@@ -25,7 +25,9 @@ Options:
 
 /** The root as a pitch class, or a message when it is neither a number nor a note name. */
 function parseRoot(text: string): PitchClass | string {
-  if (/^[+-]?\d+$/.test(text.trim())) return PitchClasses.fromInt(Number(text));
+  // BigInt keeps every digit, so a root of any size is taken modulo 12 exactly.
+  if (/^[+-]?\d+$/.test(text.trim()))
+    return PitchClasses.fromInt(Number(BigInt(text.trim()) % 12n));
   try {
     return NoteParser.parse(text).pitchClass;
   } catch (error) {

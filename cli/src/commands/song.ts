@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -47,8 +47,9 @@ interface SongArgs {
 }
 
 /**
- * Only the exact words "--json" and "--no-convert" are options, and "--" ends them; every
- * other word is the file, so a name beginning with "-" is never taken for an option.
+ * Only the exact words "--json" and "--no-convert" are options, and "--" ends them. Any other
+ * word before "--" that begins with "--" and names no existing file is a mistyped option (a
+ * usage error); every other word is the file, so a file named "-x.mp3" or "--x.mp3" still works.
  */
 function parseSongArgs(args: readonly string[]): SongArgs {
   const files: string[] = [];
@@ -62,6 +63,8 @@ function parseSongArgs(args: readonly string[]): SongArgs {
     }
     if (arg === "--json") json = true;
     else if (arg === "--no-convert") convert = false;
+    else if (arg.startsWith("--") && !existsSync(arg))
+      throw new UsageError(`unknown option ${arg}`);
     else files.push(arg);
   }
   if (files.length === 0) throw new UsageError("missing the audio file");
