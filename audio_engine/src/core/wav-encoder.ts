@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from "@modirra/theory-engine";
 /**
  * Writes mono 16-bit PCM WAV files: a 44-byte header ("RIFF", "WAVE", a 16-byte "fmt " chunk,
  * "data") followed by the samples.
@@ -34,7 +35,7 @@ export function encode(samples: ArrayLike<number>, sampleRate: number): Uint8Arr
   ascii(36, "data");
   view.setUint32(40, dataSize, true);
   for (let k = 0; k < samples.length; k++) {
-    const v = Math.round(samples[k] * 32768);
+    const v = roundHalfAwayFromZero(samples[k] * 32768);
     view.setInt16(HEADER_SIZE + 2 * k, Math.min(32767, Math.max(-32768, v)), true);
   }
   return bytes;

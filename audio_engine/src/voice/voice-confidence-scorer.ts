@@ -1,3 +1,4 @@
+import { histogramClarity } from "../analysis/confidence-scorer.js";
 import type { HistogramEntry } from "../analysis/histogram-entry.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import { VoiceConfig } from "./voice-config.js";
@@ -155,21 +156,5 @@ export function averageStability(notes: readonly VoiceNoteEvent[]): number {
   return count === 0 ? 0 : sum / count;
 }
 
-/**
- * 1 − normalised entropy of the histogram weights, 0..1: the entropy in bits divided by log2 of
- * the number of entries. A single entry gives 1; an empty histogram or a non-positive total 0.
- */
-export function histogramClarity(histogram: readonly HistogramEntry[]): number {
-  if (histogram.length === 0) return 0;
-  let total = 0;
-  for (const entry of histogram) total += entry.weight;
-  if (total <= 0) return 0;
-  const maxEntropy = Math.log2(histogram.length);
-  if (maxEntropy <= 0) return 1;
-  let entropy = 0;
-  for (const entry of histogram) {
-    const p = entry.weight / total;
-    if (p > 0) entropy -= p * Math.log2(p);
-  }
-  return 1 - clamp01(entropy / maxEntropy);
-}
+/** The instrument scorer's clarity: 1 − normalised entropy of the histogram weights, 0..1. */
+export { histogramClarity };
