@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferenceStore } from "../../src/core/platform/preference-store";
-import { decode, encode } from "../../src/features/favorites/application/favorite-codec";
+import { decode, encode, rowKey } from "../../src/features/favorites/application/favorite-codec";
 import { FavoritesNotifier } from "../../src/features/favorites/application/favorites-notifier";
 
 async function loaded(stored?: string[]) {
@@ -28,6 +28,12 @@ describe("the stored form of a favorite", () => {
     const text = encode(tricky);
     expect(text).toBe("F#|A\\|B|C \\\\ D \\| E\\\\\\|");
     expect(decode(text)).toEqual(tricky);
+  });
+
+  it("gives each root and scale pair its own card key", () => {
+    const key = (root: string, scale: string) => rowKey({ root, scale, notes: "" });
+    expect(key("C_", "Major")).not.toBe(key("C", "_Major"));
+    expect(rowKey({ root: "C", scale: "Major", notes: "C D E" })).toBe(key("C", "Major"));
   });
 });
 

@@ -65,7 +65,10 @@ export function sameRow(a: Favorite, b: Favorite): boolean {
   return a.root === b.root && a.scale === b.scale;
 }
 
-/** The identity of a card in the list: root + "_" + scale. */
+/**
+ * The identity of a card in the list: its root and its scale, encoded so that two different
+ * pairs never share a key (a plain root + "_" + scale would give "C_|Major" and "C|_Major" one).
+ */
 export function rowKey(favorite: Favorite): string {
-  return `${favorite.root}_${favorite.scale}`;
+  return JSON.stringify([favorite.root, favorite.scale]);
 }
