@@ -1,6 +1,14 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
-import { registerStaticApp } from "./static-app.js";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { isAppRoute, registerStaticApp, revalidate } from "./static-app.js";
 
 export interface ServerOptions {
   /** The folder of the built app (application/dist). */
@@ -13,9 +21,31 @@ export interface ServerOptions {
   readonly logger?: boolean;
 }
 
+/**
+ * A screen path with a malformed escape ("/category/%ZZ") cannot be routed by the server, but
+ * the app can open it (and show its own not-found screen): such a GET gets the app, not JSON.
+ * Every other request the framework rejects keeps its status with a short JSON error.
+ */
+function appForMalformedScreenPaths(indexFile: string) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const page = request.method === "GET" && isAppRoute(request.url) && existsSync(indexFile);
+    if (error.code === "FST_ERR_BAD_URL" && page) {
+      void reply
+        .header("Cache-Control", revalidate)
+        .type("text/html")
+        .send(readFileSync(indexFile));
+    } else {
+      void reply.code(error.statusCode ?? 400).send({ error: error.message });
+    }
+  };
+}
+
 /** The production server: compression, the APIs under "/api", and the app for everything else. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    frameworkErrors: appForMalformedScreenPaths(join(options.appDir, "index.html")),
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   for (const api of options.apis ?? []) {
     await app.register(api.plugin, { prefix: `/api${api.prefix}` });

@@ -22,7 +22,7 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /** A path the app itself handles (a screen), as opposed to a file: its last segment has no dot. */
-function isAppRoute(url: string): boolean {
+export function isAppRoute(url: string): boolean {
   const path = url.split("?")[0];
   if (path.startsWith("/api/") || path === "/api") return false;
   const last = path.slice(path.lastIndexOf("/") + 1);

@@ -39,7 +39,7 @@ describe("the production server", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(["/", "/home", "/category/minor", "/song-detail", "/no/such/screen"])(
+  it.each(["/", "/home", "/category/minor", "/song-detail", "/no/such/screen", "/category/%ZZ"])(
     "answers the screen path %s with the app, never cached without a check",
     async (url) => {
       const response = await app.inject({ method: "GET", url });
@@ -68,6 +68,12 @@ describe("the production server", () => {
       expect(response.body).not.toContain("<html");
     },
   );
+
+  it("answers a malformed API path with 400 and no app", async () => {
+    const response = await app.inject({ method: "GET", url: "/api/songs/%ZZ" });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toContain("<html");
+  });
 
   it("compresses what the browser accepts", async () => {
     const response = await app.inject({
