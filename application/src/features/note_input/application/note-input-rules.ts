@@ -23,22 +23,7 @@ export function selectionToNoteNames(selection: Iterable<PitchClass>): string[] 
   return Array.from(selection, (pc) => pc.sharpName);
 }
 
-const spokenNames: readonly string[] = [
-  "C",
-  "C sharp",
-  "D",
-  "D sharp",
-  "E",
-  "F",
-  "F sharp",
-  "G",
-  "G sharp",
-  "A",
-  "A sharp",
-  "B",
-];
-
 /** The name read out for a pitch class: "C sharp" for C#. */
 export function spokenName(pc: PitchClass): string {
-  return spokenNames[pc.semitone];
+  return pc.sharpName.replace("#", " sharp");
 }
