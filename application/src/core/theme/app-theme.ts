@@ -6,7 +6,6 @@
 import { black, css, Palette, white } from "./palette";
 
 export type ThemeMode = "dark" | "light";
-export type Brightness = "dark" | "light";
 
 export interface TextStyle {
   readonly size: number;
@@ -28,10 +27,8 @@ export const textStyles = {
   labelLarge: { size: 14, weight: 600 },
 } as const satisfies Record<string, TextStyle>;
 
-export type TextStyleName = keyof typeof textStyles;
-
 /** The text colours of a brightness: the main colour, and the one of bodySmall. */
-export function buildTextTheme(brightness: Brightness): Record<string, string> {
+export function buildTextTheme(brightness: ThemeMode): Record<string, string> {
   const vars: Record<string, string> = {
     "--text": css(brightness === "dark" ? Palette.textLight : Palette.surfaceNavy),
     "--text-small": css(brightness === "dark" ? Palette.textSecondary : Palette.textSecondaryLight),
@@ -60,7 +57,7 @@ const common = {
   "--on-error": css(white),
 };
 
-function build(brightness: Brightness): Record<string, string> {
+function build(brightness: ThemeMode): Record<string, string> {
   const dark = brightness === "dark";
   return {
     ...paletteVars(),

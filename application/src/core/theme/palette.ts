@@ -21,8 +21,6 @@ export const Palette = {
   textSecondaryLight: 0xff505070,
 } as const;
 
-export type PaletteColor = keyof typeof Palette;
-
 export const white = 0xffffffff;
 export const black = 0xff000000;
 
