@@ -81,10 +81,10 @@ export function score(
   if (notes.length === 0 || histogram.length === 0) return NOTHING_FOUND;
   const n = notes.length;
   const quality = qualityScore(notes, duration, voicedRatio);
-  const reliability = analysisReliability(histogram, notes);
   const stability = averageStability(notes);
-  const tonicScore = tonic === undefined ? 0 : clamp01(tonic.correlation);
   const clarity = histogramClarity(histogram);
+  const reliability = analysisReliability(n, stability, clarity);
+  const tonicScore = tonic === undefined ? 0 : clamp01(tonic.correlation);
   const confidence = clamp01(
     config.noteCountWeight * sig(0.5 * (n - 5)) +
       config.clarityWeight * clarity +
@@ -130,18 +130,12 @@ export function qualityScore(
 }
 
 /**
- * Reliability of the analysis, 0..1: clamp(0.3 × sig(0.5 (n − 4)) + 0.35 × average stability +
- * 0.35 × histogram clarity, 0, 1).
+ * Reliability of the analysis, 0..1, from the note count n, the {@link averageStability} of the
+ * notes and the {@link histogramClarity}: clamp(0.3 × sig(0.5 (n − 4)) + 0.35 × stability +
+ * 0.35 × clarity, 0, 1).
  */
-export function analysisReliability(
-  histogram: readonly HistogramEntry[],
-  notes: readonly VoiceNoteEvent[],
-): number {
-  return clamp01(
-    0.3 * sig(0.5 * (notes.length - 4)) +
-      0.35 * averageStability(notes) +
-      0.35 * histogramClarity(histogram),
-  );
+export function analysisReliability(noteCount: number, stability: number, clarity: number): number {
+  return clamp01(0.3 * sig(0.5 * (noteCount - 4)) + 0.35 * stability + 0.35 * clarity);
 }
 
 /** Mean stability of the notes that are not ornaments; 0 when there are none. */
