@@ -3,6 +3,7 @@
  * (flats on Db, Eb, F, Ab, Bb; sharps otherwise) and listed ascending from C.
  */
 import * as EnharmonicSpeller from "../core/enharmonic-speller.js";
+import { bitmaskToPitchClasses } from "../core/normalizer.js";
 import { roundedPercent } from "../core/numbers.js";
 import type { PitchClass } from "../models/pitch-class.js";
 import type { ScaleType } from "../models/scale-type.js";
@@ -36,8 +37,8 @@ export function generate(
   const rootName = EnharmonicSpeller.rootName(root);
   const title = `${rootName} ${scale.name}`;
   const degreeCount = scale.intervals.length;
-  const missingNames = () => bitmaskToNoteNames(missingMask, root).join(", ");
-  const extraNames = () => bitmaskToNoteNames(extraMask, root).join(", ");
+  const names = (mask: number) =>
+    EnharmonicSpeller.spellAll(bitmaskToPitchClasses(mask), root).join(", ");
   if (missingCount === 0 && extraCount === 0) {
     return (
       `All ${inputCount} notes match ${title} perfectly. ` +
@@ -48,30 +49,18 @@ export function generate(
     const coverage = roundedPercent(matchedCount / degreeCount);
     return (
       `${matchedCount} of ${inputCount} input notes are found in ${title}. ` +
-      `Missing ${noteWord(missingCount)}: ${missingNames()}. ` +
+      `Missing ${noteWord(missingCount)}: ${names(missingMask)}. ` +
       `Covers ${coverage}% of the scale.`
     );
   }
   if (missingCount === 0) {
     return (
       `All ${degreeCount} notes of ${title} are present in your input. ` +
-      `Extra ${noteWord(extraCount)} not in the scale: ${extraNames()}.`
+      `Extra ${noteWord(extraCount)} not in the scale: ${names(extraMask)}.`
     );
   }
   return (
     `${matchedCount} of ${inputCount} input notes match ${title}. ` +
-    `Missing: ${missingNames()}. Extra: ${extraNames()}.`
+    `Missing: ${names(missingMask)}. Extra: ${names(extraMask)}.`
   );
-}
-
-/** The names of the mask's pitch classes, ascending from C, spelled for `root`. */
-export function bitmaskToNoteNames(mask: number, root: PitchClass): string[] {
-  const names = EnharmonicSpeller.usesFlats(root)
-    ? EnharmonicSpeller.flatNames
-    : EnharmonicSpeller.sharpNames;
-  const result: string[] = [];
-  for (let bit = 0; bit < 12; bit++) {
-    if ((mask >> bit) & 1) result.push(names[bit]);
-  }
-  return result;
 }
