@@ -1,6 +1,7 @@
 /**
  * How plausible a pitch class is as the tonal centre of a pitch-class set.
  */
+import { pitchClassSetToBitmask } from "../core/normalizer.js";
 import type { PitchClass } from "../models/pitch-class.js";
 
 /** Root semitones that are common key centres: C, G, D, A, F, Bb, Eb. */
@@ -24,9 +25,7 @@ export function plausibility(
   set: Iterable<PitchClass>,
   hint?: PitchClass,
 ): number {
-  let mask = 0;
-  for (const pc of set) mask |= 1 << pc.semitone;
-  return plausibilityInMask(root, mask, hint);
+  return plausibilityInMask(root, pitchClassSetToBitmask(set), hint);
 }
 
 /** {@link plausibility} with the set given as a 12-bit pitch-class mask. */
