@@ -2,6 +2,7 @@
  * Cleaning of an instrument-mode pitch contour: a five-frame median over the voiced frames,
  * then removal of isolated frames that jump 200 cents or more from their voiced neighbours.
  */
+import * as PitchDistance from "../voice/pitch-distance.js";
 import { PitchFrame } from "./pitch-frame.js";
 
 /** Frames on each side of the median window (5 frames in all). */
@@ -36,11 +37,6 @@ export function medianSmooth(frames: readonly PitchFrame[]): readonly PitchFrame
   return out;
 }
 
-/** The distance from `from` to `to` in cents, 1200 × log2(to / from). */
-function cents(to: number, from: number): number {
-  return (1200 * Math.log(to / from)) / Math.LN2;
-}
-
 /**
  * A copy in which voiced frames that jump 200 cents or more from both voiced neighbours
  * (or, with no later neighbour, from the earlier one; a missing earlier neighbour counts as a
@@ -56,9 +52,11 @@ export function removeOutliers(frames: readonly PitchFrame[]): PitchFrame[] {
     const next = findNearestVoiced(out, i, 1);
     if (previous === undefined && next === undefined) continue;
     const jumpBefore =
-      previous === undefined || Math.abs(cents(frame.frequency, previous.frequency)) >= JUMP_CENTS;
+      previous === undefined ||
+      Math.abs(PitchDistance.cents(previous.frequency, frame.frequency)) >= JUMP_CENTS;
     const jumpAfter =
-      next !== undefined && Math.abs(cents(frame.frequency, next.frequency)) >= JUMP_CENTS;
+      next !== undefined &&
+      Math.abs(PitchDistance.cents(next.frequency, frame.frequency)) >= JUMP_CENTS;
     const outlier = next === undefined ? jumpBefore : jumpBefore && jumpAfter;
     if (outlier) out[i] = PitchFrame.unvoiced(frame.time);
   }
