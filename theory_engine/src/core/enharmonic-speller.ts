@@ -2,23 +2,12 @@
  * Chooses sharp or flat names for display. Scales on Db, Eb, F, Ab and Bb are spelled with
  * flats, every other root with sharps; the choice depends only on the root.
  */
-import type { PitchClass } from "../models/pitch-class.js";
+import { PitchClass } from "../models/pitch-class.js";
 
-/** Names by semitone, spelled with sharps (the same as `PitchClass.sharpName`). */
-export const sharpNames: readonly string[] = Object.freeze([
-  "C",
-  "C#",
-  "D",
-  "D#",
-  "E",
-  "F",
-  "F#",
-  "G",
-  "G#",
-  "A",
-  "A#",
-  "B",
-]);
+/** Names by semitone, spelled with sharps: each member's `PitchClass.sharpName`. */
+export const sharpNames: readonly string[] = Object.freeze(
+  PitchClass.values.map((pc) => pc.sharpName),
+);
 
 /** Names by semitone, spelled with flats. */
 export const flatNames: readonly string[] = Object.freeze([
