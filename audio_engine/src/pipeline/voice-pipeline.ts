@@ -94,7 +94,7 @@ export class VoicePipeline {
     const fail = (error: AudioAnalysisError) =>
       AudioAnalysisResult.error(error, this.mode, duration);
     try {
-      duration = buffer.samples.length / (buffer.sampleRate * buffer.channels);
+      duration = buffer.durationSeconds;
       if (duration < this.config.minDuration) return fail(AudioAnalysisError.audioTooShort);
 
       onProgress(...VOICE_PROGRESS.preparing);
