@@ -44,7 +44,7 @@ export class ScaleDetail {
   ) {
     this.rootName = EnharmonicSpeller.rootName(root);
     this.title = `${this.rootName} ${scale.name}`;
-    this.exactMatch = new ScaleMatcher().findExact(root, scale);
+    this.exactMatch = ScaleMatcher.scaleDetail.findExact(root, scale);
     this.spelledNotes = Object.freeze(EnharmonicSpeller.spellAll(this.exactMatch.scaleNotes, root));
     this.intervalRows = Object.freeze(
       scale.intervals.map((interval, i) => {
