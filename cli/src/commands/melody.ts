@@ -95,13 +95,9 @@ export function matchToJson(match: ScaleMatch) {
 
 /**
  * The whole result as JSON: every field (absent values as null, the mode and the error as
- * their member names), plus `isSuccess` and `confidencePercent`.
- * @param toNote the JSON form of a note; a mode with a richer note type passes its own
+ * their member names), plus `isSuccess` and `confidencePercent`; notes by {@link voiceNoteToJson}.
  */
-export function melodyResultToJson(
-  result: AudioAnalysisResult,
-  toNote: (note: NoteEvent) => object = noteToJson,
-) {
+export function melodyResultToJson(result: AudioAnalysisResult) {
   return {
     mode: result.mode.name,
     rootValue: result.rootValue ?? null,
@@ -112,7 +108,7 @@ export function melodyResultToJson(
     reliability: result.reliability,
     ambiguity: result.ambiguity,
     tip: result.tip ?? null,
-    notes: result.notes.map(toNote),
+    notes: result.notes.map(voiceNoteToJson),
     histogram: result.histogram.map((e) => ({
       pitchClass: e.pitchClass,
       name: nameOf(e.pitchClass),
@@ -257,7 +253,7 @@ const command: Command = {
     progress.clear();
 
     if (hasFlag(parsed, "json"))
-      io.stdout.write(`${JSON.stringify(melodyResultToJson(result, voiceNoteToJson), null, 2)}\n`);
+      io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
     if (result.error !== undefined) {
       io.stderr.write(`modirra melody: ${result.error.message}\n`);
       return 1;
