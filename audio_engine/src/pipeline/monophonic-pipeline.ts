@@ -20,14 +20,11 @@ import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
-import * as AudioNormalizer from "../preprocessing/audio-normalizer.js";
-import * as SilenceTrimmer from "../preprocessing/silence-trimmer.js";
 import { decodeRecording } from "./decode-recording.js";
+import { prepareRecording } from "./prepare-recording.js";
 
 /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
 export const MIN_DURATION = 1.0;
-/** Trimmed audio shorter than this (seconds) has too little signal. */
-export const MIN_TRIMMED_DURATION = 0.5;
 /** The smallest share of voiced frames after smoothing. */
 export const MIN_VOICED_RATIO = 0.1;
 /** Below this confidence the explanation calls the result unreliable. */
@@ -94,17 +91,9 @@ export class MonophonicPipeline {
     try {
       if (duration < MIN_DURATION) return fail(AudioAnalysisError.audioTooShort);
 
-      onProgress(...PROGRESS.preparing);
-      const mono = buffer.toMono();
-
-      onProgress(...PROGRESS.trimming);
-      const trimmed = SilenceTrimmer.trim(mono);
-      const trimmedDuration = trimmed.durationSeconds;
-      if (trimmedDuration < MIN_TRIMMED_DURATION)
-        return fail(AudioAnalysisError.insufficientSignal);
-
-      onProgress(...PROGRESS.normalizing);
-      const normalized = AudioNormalizer.normalize(trimmed);
+      const normalized = prepareRecording(buffer, PROGRESS, onProgress);
+      if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
+      const trimmedDuration = normalized.durationSeconds;
 
       onProgress(...PROGRESS.detecting);
       const frames = this.yinDetector.detect(normalized);

@@ -13,8 +13,6 @@ import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
 import { DetectionMode } from "../models/detection-mode.js";
-import * as AudioNormalizer from "../preprocessing/audio-normalizer.js";
-import * as SilenceTrimmer from "../preprocessing/silence-trimmer.js";
 import { EnhancedYinVoice } from "../voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
@@ -25,9 +23,8 @@ import { VoicedFrameFilter } from "../voice/voiced-frame-filter.js";
 import * as WeightedPitchHistogram from "../voice/weighted-pitch-histogram.js";
 import { WeightedScaleMatcher } from "../voice/weighted-scale-matcher.js";
 import { decodeRecording } from "./decode-recording.js";
+import { prepareRecording } from "./prepare-recording.js";
 
-/** Trimmed audio shorter than this (seconds) has too little signal. */
-export const MIN_TRIMMED_DURATION = 0.5;
 /** The explanation of a run that found notes but no scale match. */
 export const NO_MATCH_EXPLANATION = "Could not find a reliable scale match for the detected notes.";
 
@@ -97,18 +94,9 @@ export class VoicePipeline {
       duration = buffer.durationSeconds;
       if (duration < this.config.minDuration) return fail(AudioAnalysisError.audioTooShort);
 
-      onProgress(...VOICE_PROGRESS.preparing);
-      const mono = buffer.toMono();
-
-      onProgress(...VOICE_PROGRESS.trimming);
-      const trimmed = SilenceTrimmer.trim(mono);
-      const trimmedDuration = trimmed.durationSeconds;
-      if (trimmedDuration < MIN_TRIMMED_DURATION) {
-        return fail(AudioAnalysisError.insufficientSignal);
-      }
-
-      onProgress(...VOICE_PROGRESS.normalizing);
-      const normalized = AudioNormalizer.normalize(trimmed);
+      const normalized = prepareRecording(buffer, VOICE_PROGRESS, onProgress);
+      if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
+      const trimmedDuration = normalized.durationSeconds;
 
       onProgress(...VOICE_PROGRESS.detecting);
       const frames = this.pitchDetector.detect(normalized);

@@ -1,0 +1,35 @@
+import type { AudioBuffer } from "../core/audio-buffer.js";
+import type { ProgressCallback } from "../models/analysis-progress.js";
+import * as AudioNormalizer from "../preprocessing/audio-normalizer.js";
+import * as SilenceTrimmer from "../preprocessing/silence-trimmer.js";
+
+/** Trimmed audio shorter than this (seconds) has too little signal. */
+export const MIN_TRIMMED_DURATION = 0.5;
+
+/** The stage texts and fractions a melody pipeline reports while preparing a recording. */
+export interface PreparationStages {
+  readonly preparing: readonly [string, number];
+  readonly trimming: readonly [string, number];
+  readonly normalizing: readonly [string, number];
+}
+
+/**
+ * The preparation shared by the melody pipelines, reporting each stage before it runs: mono
+ * mix-down, silence trimming, then peak normalisation. Returns the normalised buffer (as long as
+ * the trimmed one), or undefined when less than 0.5 s remains after trimming.
+ */
+export function prepareRecording(
+  buffer: AudioBuffer,
+  stages: PreparationStages,
+  onProgress: ProgressCallback,
+): AudioBuffer | undefined {
+  onProgress(...stages.preparing);
+  const mono = buffer.toMono();
+
+  onProgress(...stages.trimming);
+  const trimmed = SilenceTrimmer.trim(mono);
+  if (trimmed.durationSeconds < MIN_TRIMMED_DURATION) return undefined;
+
+  onProgress(...stages.normalizing);
+  return AudioNormalizer.normalize(trimmed);
+}
