@@ -1,4 +1,4 @@
-import { NoteParser, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
+import { type Note, NoteParser, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
 import { hasFlag, optionValue, parseArgs, readLines, writeWithBackpressure } from "../args.js";
 import type { Command, CommandIo } from "../io.js";
 import { UsageError } from "../io.js";
@@ -69,8 +69,16 @@ function noteWords(texts: readonly string[]): string[] {
   return texts.flatMap((text) => NoteParser.splitNoteText(text));
 }
 
-function unparsable(words: readonly string[]): string[] {
-  return words.filter((word) => NoteParser.tryParse(word) === undefined);
+/** The notes of the words that parse, and the words that do not, each in order. */
+function readNotes(words: readonly string[]): { notes: Note[]; ignored: string[] } {
+  const notes: Note[] = [];
+  const ignored: string[] = [];
+  for (const word of words) {
+    const note = NoteParser.tryParse(word);
+    if (note === undefined) ignored.push(word);
+    else notes.push(note);
+  }
+  return { notes, ignored };
 }
 
 function parseMatcher(max: string | undefined, minConfidence: string | undefined): ScaleMatcher {
@@ -105,9 +113,10 @@ const command: Command = {
     });
     const matcher = parseMatcher(optionValue(parsed, "max"), optionValue(parsed, "min-confidence"));
     const json = hasFlag(parsed, "json");
-    const root = optionValue(parsed, "root");
-    if (root !== undefined && NoteParser.tryParse(root) === undefined) {
-      io.stderr.write(`ignored root: ${root} (the first note is the hint)\n`);
+    const rootText = optionValue(parsed, "root");
+    const root = rootText === undefined ? undefined : NoteParser.tryParse(rootText);
+    if (rootText !== undefined && root === undefined) {
+      io.stderr.write(`ignored root: ${rootText} (the first note is the hint)\n`);
     }
 
     if (hasFlag(parsed, "batch")) {
@@ -118,11 +127,10 @@ const command: Command = {
       let lineNumber = 0;
       for await (const line of readLines(io.stdin)) {
         lineNumber++;
-        const words = noteWords([line]);
-        const ignored = unparsable(words);
+        const { notes, ignored } = readNotes(noteWords([line]));
         if (ignored.length > 0)
           io.stderr.write(`line ${lineNumber}: ignored: ${ignored.join(", ")}\n`);
-        const matches = matcher.findFromStrings(words, root);
+        const matches = matcher.findFromNotes(notes, root);
         await writeWithBackpressure(
           io.stdout,
           `${JSON.stringify(matches.map((m, i) => matchToJson(m, i + 1)))}\n`,
@@ -133,9 +141,9 @@ const command: Command = {
 
     const words = noteWords(parsed.positionals);
     if (words.length === 0) throw new UsageError("no notes given");
-    const ignored = unparsable(words);
+    const { notes, ignored } = readNotes(words);
     if (ignored.length > 0) io.stderr.write(`ignored: ${ignored.join(", ")}\n`);
-    const matches = matcher.findFromStrings(words, root);
+    const matches = matcher.findFromNotes(notes, root);
     if (json) {
       io.stdout.write(
         `${JSON.stringify(
