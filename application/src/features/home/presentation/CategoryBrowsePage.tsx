@@ -52,5 +52,3 @@ export function CategoryBrowsePage() {
     </Page>
   );
 }
-
-CategoryBrowsePage.intervalString = intervalString;

@@ -75,5 +75,3 @@ export function HomePage() {
     </Page>
   );
 }
-
-HomePage.familyIcon = familyIcon;
