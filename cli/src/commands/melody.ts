@@ -9,6 +9,7 @@ import {
 } from "@modirra/audio-engine";
 import { PitchClass, roundedPercent, type ScaleMatch } from "@modirra/theory-engine";
 import { hasFlag, optionValue, parseArgs } from "../args.js";
+import { chartRow } from "../chart.js";
 import type { Command, CommandIo } from "../io.js";
 import { UsageError } from "../io.js";
 
@@ -166,10 +167,8 @@ export function melodyResultToText(result: AudioAnalysisResult): string {
   lines.push("", "Note distribution:");
   const heaviest = result.histogram.length > 0 ? result.histogram[0].weight : 1;
   for (const entry of result.histogram) {
-    const bar = "█".repeat(Math.max(1, Math.round((entry.weight / heaviest) * BAR_WIDTH)));
-    lines.push(
-      `  ${nameOf(entry.pitchClass).padEnd(3)}${bar.padEnd(BAR_WIDTH)} ${percent(entry.weight)}`,
-    );
+    const blocks = Math.max(1, Math.round((entry.weight / heaviest) * BAR_WIDTH));
+    lines.push(chartRow(entry.pitchClass, blocks, BAR_WIDTH, percent(entry.weight)));
   }
 
   const top = result.tonicCandidates[0];

@@ -8,7 +8,7 @@ import {
   SongConfidence,
   SongPipeline,
 } from "@modirra/audio-engine";
-import { PitchClass } from "@modirra/theory-engine";
+import { chartRow } from "../chart.js";
 import { convertForAnalysis } from "../ffmpeg.js";
 import type { Command, CommandIo } from "../io.js";
 import { UsageError } from "../io.js";
@@ -100,8 +100,8 @@ export function resultToJson(result: SongAnalysisResult) {
 /** One row per pitch class: its name, a bar of up to {@link BAR_WIDTH} blocks and the value. */
 export function chromaChart(chroma: readonly number[]): string[] {
   return chroma.map((value, pc) => {
-    const bar = "█".repeat(Math.round(Math.min(1, Math.max(0, value)) * BAR_WIDTH));
-    return `  ${PitchClass.fromInt(pc).sharpName.padEnd(3)}${bar.padEnd(BAR_WIDTH)} ${value.toFixed(2)}`;
+    const blocks = Math.round(Math.min(1, Math.max(0, value)) * BAR_WIDTH);
+    return chartRow(pc, blocks, BAR_WIDTH, value.toFixed(2));
   });
 }
 
