@@ -16,26 +16,10 @@ import * as WavDecoder from "../src/core/wav-decoder.js";
 import * as WavEncoder from "../src/core/wav-encoder.js";
 import * as SongPipeline from "../src/pipeline/song-pipeline.js";
 import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "../test/song-fixtures.js";
+import { time } from "./timing.js";
 
 const SONG_SECONDS = 240;
 const RUNS = 7;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median wall time of `runs` calls after one warm-up call, seconds. */
-function time(runs: number, work: () => void): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    work();
-    times.push(Number(process.hrtime.bigint() - start) / 1e9);
-  }
-  return median(times);
-}
 
 const samples = progression(D_MAJOR_PROGRESSION, SONG_SECONDS);
 const wav = WavEncoder.encode(samples, SONG_RATE);

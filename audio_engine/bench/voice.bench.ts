@@ -27,27 +27,11 @@ import { VoiceConfig } from "../src/voice/voice-config.js";
 import * as VoiceTonicEstimator from "../src/voice/voice-tonic-estimator.js";
 import * as WeightedPitchHistogram from "../src/voice/weighted-pitch-histogram.js";
 import { longSungMelody, mostlySilence, RATE } from "../test/voice-fixtures.js";
+import { time } from "./timing.js";
 
 const SECONDS = 60;
 const PLAIN_SECONDS = 5;
 const RUNS = 7;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median wall time of `runs` calls after one warm-up call, seconds. */
-function time(runs: number, work: () => void): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    work();
-    times.push(Number(process.hrtime.bigint() - start) / 1e9);
-  }
-  return median(times);
-}
 
 /** The voice detector with the difference function summed directly over all lags 1 … H − 1. */
 function plainDetect(buffer: AudioBuffer, config: VoiceConfig): PitchFrame[] {
