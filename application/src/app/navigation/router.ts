@@ -63,10 +63,6 @@ export class Router extends Notifier<NavSnapshot> {
     host.addEventListener("popstate", this.#onPopState);
   }
 
-  get paths(): RoutePaths {
-    return this.#paths;
-  }
-
   /** Opens `path` above the current screen, with `extra` handed over by reference. */
   push = (path: string, extra?: unknown): void => {
     this.#push(Snapshot.push(this.#paths, this.state, path, extra));
