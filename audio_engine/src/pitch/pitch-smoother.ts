@@ -44,20 +44,43 @@ export function medianSmooth(frames: readonly PitchFrame[]): readonly PitchFrame
  * reach, and the first and last frame, are kept. Replacements are seen by later positions.
  */
 export function removeOutliers(frames: readonly PitchFrame[]): PitchFrame[] {
+  return removeJumps(frames, JUMP_CENTS, findNearestVoiced);
+}
+
+/** The nearest voiced frame from `index` in `direction` (−1 earlier, +1 later), or undefined. */
+export type NeighbourSearch = (
+  frames: readonly PitchFrame[],
+  index: number,
+  direction: -1 | 1,
+) => PitchFrame | undefined;
+
+/**
+ * The outlier removal of both smoothers: a copy in which each voiced frame (not the first or
+ * last) that lies `limitCents` or more from both neighbours found by `nearest` is replaced by an
+ * unvoiced frame of the same time; a missing earlier neighbour counts as a jump, with no later
+ * one the earlier side alone decides, and a frame with neither is kept. Scans left to right, so
+ * replacements are seen by later positions.
+ */
+export function removeJumps(
+  frames: readonly PitchFrame[],
+  limitCents: number,
+  nearest: NeighbourSearch,
+): PitchFrame[] {
   const out = frames.slice();
   for (let i = 1; i < out.length - 1; i++) {
     const frame = out[i];
     if (!frame.isVoiced) continue;
-    const previous = findNearestVoiced(out, i, -1);
-    const next = findNearestVoiced(out, i, 1);
+    const previous = nearest(out, i, -1);
+    const next = nearest(out, i, 1);
     if (previous === undefined && next === undefined) continue;
     const jumpBefore =
       previous === undefined ||
-      Math.abs(PitchDistance.cents(previous.frequency, frame.frequency)) >= JUMP_CENTS;
-    const jumpAfter =
-      next !== undefined &&
-      Math.abs(PitchDistance.cents(next.frequency, frame.frequency)) >= JUMP_CENTS;
-    const outlier = next === undefined ? jumpBefore : jumpBefore && jumpAfter;
+      Math.abs(PitchDistance.cents(previous.frequency, frame.frequency)) >= limitCents;
+    const outlier =
+      next === undefined
+        ? jumpBefore
+        : jumpBefore &&
+          Math.abs(PitchDistance.cents(next.frequency, frame.frequency)) >= limitCents;
     if (outlier) out[i] = PitchFrame.unvoiced(frame.time);
   }
   return out;

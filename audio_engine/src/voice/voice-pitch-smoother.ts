@@ -1,6 +1,6 @@
 import { intDiv } from "@modirra/theory-engine";
 import { PitchFrame } from "../pitch/pitch-frame.js";
-import * as PitchDistance from "./pitch-distance.js";
+import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { VoiceConfig } from "./voice-config.js";
 
 /** Octave correction halves a frame whose ratio to its neighbours' mean lies strictly in this range. */
@@ -97,24 +97,9 @@ export class VoicePitchSmoother {
    * kept. Scans left to right on the updated list.
    */
   removeOutliers(frames: readonly PitchFrame[]): readonly PitchFrame[] {
-    const out = frames.slice();
-    const limit = this.config.outlierCents;
-    for (let i = 1; i < out.length - 1; i++) {
-      const frame = out[i];
-      if (!frame.isVoiced) continue;
-      const previous = this.findNearestVoiced(out, i, -1);
-      const next = this.findNearestVoiced(out, i, 1);
-      if (previous === undefined && next === undefined) continue;
-      const previousJump =
-        previous === undefined ||
-        Math.abs(PitchDistance.cents(previous.frequency, frame.frequency)) >= limit;
-      const outlier =
-        next === undefined
-          ? previousJump
-          : previousJump && Math.abs(PitchDistance.cents(next.frequency, frame.frequency)) >= limit;
-      if (outlier) out[i] = PitchFrame.unvoiced(frame.time);
-    }
-    return out;
+    return PitchSmoother.removeJumps(frames, this.config.outlierCents, (list, index, direction) =>
+      this.findNearestVoiced(list, index, direction),
+    );
   }
 
   /**
