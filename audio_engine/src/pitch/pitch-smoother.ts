@@ -19,20 +19,31 @@ export const MAX_NEIGHBOUR_DISTANCE = 5;
  */
 export function medianSmooth(frames: readonly PitchFrame[]): readonly PitchFrame[] {
   if (frames.length < 2 * MEDIAN_RADIUS + 1) return frames;
-  const out: PitchFrame[] = new Array(frames.length);
-  const window: number[] = [];
-  for (let i = 0; i < frames.length; i++) {
+  return medianOfVoiced(frames, MEDIAN_RADIUS);
+}
+
+/**
+ * The median smoothing of both smoothers: each voiced frame's frequency replaced by the median
+ * of the voiced frequencies within `radius` positions on each side, itself included, taken from
+ * the input; with an even count the upper median. Unvoiced frames are copied.
+ */
+export function medianOfVoiced(frames: readonly PitchFrame[], radius: number): PitchFrame[] {
+  const n = frames.length;
+  const window = new Float64Array(2 * radius + 1);
+  const out = new Array<PitchFrame>(n);
+  for (let i = 0; i < n; i++) {
     const frame = frames[i];
     if (!frame.isVoiced) {
       out[i] = frame;
       continue;
     }
-    window.length = 0;
-    const from = Math.max(0, i - MEDIAN_RADIUS);
-    const to = Math.min(frames.length - 1, i + MEDIAN_RADIUS);
-    for (let j = from; j <= to; j++) if (frames[j].isVoiced) window.push(frames[j].frequency);
-    window.sort((a, b) => a - b);
-    out[i] = new PitchFrame(frame.time, window[window.length >> 1], frame.confidence);
+    let count = 0;
+    const last = Math.min(n - 1, i + radius);
+    for (let k = Math.max(0, i - radius); k <= last; k++) {
+      if (frames[k].isVoiced) window[count++] = frames[k].frequency;
+    }
+    const values = window.subarray(0, count).sort();
+    out[i] = new PitchFrame(frame.time, values[count >> 1], frame.confidence);
   }
   return out;
 }

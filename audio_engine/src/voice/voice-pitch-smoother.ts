@@ -69,25 +69,7 @@ export class VoicePitchSmoother {
    * an even count the upper median (sorted position count div 2). Unvoiced frames are copied.
    */
   medianSmooth(frames: readonly PitchFrame[]): readonly PitchFrame[] {
-    const n = frames.length;
-    const half = intDiv(this.config.medianWindow, 2);
-    const window = new Float64Array(2 * half + 1);
-    const out = new Array<PitchFrame>(n);
-    for (let i = 0; i < n; i++) {
-      const frame = frames[i];
-      if (!frame.isVoiced) {
-        out[i] = frame;
-        continue;
-      }
-      let count = 0;
-      const last = Math.min(n - 1, i + half);
-      for (let k = Math.max(0, i - half); k <= last; k++) {
-        if (frames[k].isVoiced) window[count++] = frames[k].frequency;
-      }
-      const values = window.subarray(0, count).sort();
-      out[i] = new PitchFrame(frame.time, values[intDiv(count, 2)], frame.confidence);
-    }
-    return out;
+    return PitchSmoother.medianOfVoiced(frames, intDiv(this.config.medianWindow, 2));
   }
 
   /**
