@@ -15,7 +15,6 @@ export { NoteEvent } from "./extraction/note-event.js";
 export type { NoteExtractorOptions } from "./extraction/note-extractor.js";
 export { midiNumber, NoteExtractor } from "./extraction/note-extractor.js";
 export type { ProgressCallback } from "./models/analysis-progress.js";
-export { AnalysisProgress } from "./models/analysis-progress.js";
 export { AudioAnalysisError } from "./models/audio-analysis-error.js";
 export type { AudioAnalysisResultFields } from "./models/audio-analysis-result.js";
 export { AudioAnalysisResult } from "./models/audio-analysis-result.js";
