@@ -5,15 +5,11 @@
  */
 import { PitchFrame } from "../src/pitch/pitch-frame.js";
 import { VoiceNoteEvent } from "../src/voice/voice-note-event.js";
+import { midiToHz } from "./fixtures.js";
 
 export const RATE = 44100;
 /** Seconds per hop of the default voice configuration at 44.1 kHz. */
 export const HOP_SECONDS = 512 / RATE;
-
-/** Hz of a MIDI note number (69 = A4 = 440 Hz). */
-export function hz(midi: number): number {
-  return 440 * 2 ** ((midi - 69) / 12);
-}
 
 /** One sung note: a MIDI number, or null for a breath (a rest filled with faint noise). */
 export interface SungNote {
@@ -88,7 +84,7 @@ export function sungMelody(notes: readonly SungNote[], options: SungOptions = {}
         const t = k / RATE;
         const base = k < glide ? from + ((target - from) * k) / glide : target;
         const midi = base + (vibratoCents / 100) * Math.sin(2 * Math.PI * vibratoHz * t);
-        phase += (2 * Math.PI * hz(midi)) / RATE;
+        phase += (2 * Math.PI * midiToHz(midi)) / RATE;
         const envelope = Math.min(1, k / attack, (length - 1 - k) / release);
         let v = 0;
         for (let h = 0; h < VOICE_HARMONICS.length; h++)
@@ -199,7 +195,7 @@ export function note(
   return new VoiceNoteEvent(
     start,
     start + duration,
-    hz(midi),
+    midiToHz(midi),
     midi,
     pitchClass,
     confidence,

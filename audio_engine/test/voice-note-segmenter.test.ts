@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { VoiceConfig } from "../src/voice/voice-config.js";
 import { FrameSegment } from "../src/voice/voice-note-event.js";
 import { VoiceNoteSegmenter } from "../src/voice/voice-note-segmenter.js";
-import { frames, HOP_SECONDS, hz } from "./voice-fixtures.js";
+import { midiToHz as hz } from "./fixtures.js";
+import { frames, HOP_SECONDS } from "./voice-fixtures.js";
 
 const segmenter = new VoiceNoteSegmenter(VoiceConfig.defaults);
 const run = (frequency: number, count: number) => new Array<number>(count).fill(frequency);
