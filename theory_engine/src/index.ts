@@ -19,6 +19,8 @@ export {
 } from "./matcher/scale-matcher.js";
 export type { IntervalName } from "./models/interval.js";
 export * as Interval from "./models/interval.js";
+export type { Key, KeyMode } from "./models/key-relations.js";
+export * as KeyRelations from "./models/key-relations.js";
 export { Note } from "./models/note.js";
 export { PitchClass } from "./models/pitch-class.js";
 export { type IntervalRow, ScaleDetail } from "./models/scale-detail.js";

@@ -39,6 +39,7 @@ describe("package index", () => {
         "ExplanationGenerator",
         "FormatError",
         "Interval",
+        "KeyRelations",
         "Normalizer",
         "Note",
         "NoteParser",

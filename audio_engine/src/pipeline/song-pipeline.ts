@@ -1,4 +1,4 @@
-import { mod } from "@modirra/theory-engine";
+import { KeyRelations, PitchClass } from "@modirra/theory-engine";
 import { ChromaExtractor } from "../analysis/chroma-extractor.js";
 import * as SongKeyDetector from "../analysis/song-key-detector.js";
 import * as WavDecoder from "../core/wav-decoder.js";
@@ -87,14 +87,14 @@ export function chooseKeys(keys: readonly KeyEstimationResult[]): ChosenKeys {
   return { best, alternate, relative };
 }
 
-/** A test for the relative key of `best`: a minor key 3 semitones below a major best key, or a major key 3 above a minor one. */
+/** A test for the relative key of `best` ({@link KeyRelations.relativeKey}): a minor key 3 semitones below a major best key, or a major key 3 above a minor one. */
 function relativeTest(best: KeyEstimationResult): (key: KeyEstimationResult) => boolean {
-  if (best.isMajor) {
-    const root = mod(best.rootPitchClass - 3, 12);
-    return (key) => !key.isMajor && key.rootPitchClass === root;
-  }
-  const root = mod(best.rootPitchClass + 3, 12);
-  return (key) => key.isMajor && key.rootPitchClass === root;
+  const relative = KeyRelations.relativeKey(
+    PitchClass.fromInt(best.rootPitchClass),
+    best.isMajor ? "major" : "minor",
+  );
+  const isMajor = relative.mode === "major";
+  return (key) => key.isMajor === isMajor && key.rootPitchClass === relative.root.semitone;
 }
 
 function failureText(error: unknown): string {

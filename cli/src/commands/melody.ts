@@ -7,7 +7,13 @@ import {
   VoiceNoteEvent,
   VoicePipeline,
 } from "@modirra/audio-engine";
-import { PitchClass, roundedPercent, type ScaleMatch } from "@modirra/theory-engine";
+import {
+  KeyRelations,
+  PitchClass,
+  roundedPercent,
+  ScaleLibrary,
+  type ScaleMatch,
+} from "@modirra/theory-engine";
 import { hasFlag, optionValue, parseArgs } from "../args.js";
 import { chartRow } from "../chart.js";
 import type { Command, CommandIo } from "../io.js";
@@ -132,10 +138,11 @@ export function melodyResultToJson(result: AudioAnalysisResult) {
 
 /** The relative key of a major or natural-minor match, in the same naming: "C Major" for A minor. */
 export function relativeKeyName(match: ScaleMatch): string | undefined {
-  const root = match.root.semitone;
-  if (match.scaleType.name === "Natural Minor") return `${nameOf(root + 3)} Major`;
-  if (match.scaleType.name === "Major") return `${nameOf(root + 9)} Natural Minor`;
-  return undefined;
+  const mode = KeyRelations.modeOfScaleName(match.scaleType.name);
+  if (mode === undefined) return undefined;
+  const relative = KeyRelations.relativeKey(match.root, mode);
+  const scale = relative.mode === "major" ? ScaleLibrary.major : ScaleLibrary.naturalMinor;
+  return `${relative.root.sharpName} ${scale.name}`;
 }
 
 const percent = (fraction: number) => `${roundedPercent(fraction)}%`;
