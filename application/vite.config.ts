@@ -3,8 +3,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { thirdPartyLicenses } from "./scripts/third-party-licenses";
+import { appName } from "./src/core/app-info";
 
-const appName = "Modirra";
 const darkBackground = "#0d0d1a";
 
 /**

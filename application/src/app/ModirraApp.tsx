@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from "react";
 import { AppShell } from "../core/components/AppShell";
 import { MissingExtraPage, NotFoundPage } from "../core/components/NotFoundPage";
+import { NavigationView } from "../core/navigation";
 import { useRead, useWatch } from "../core/state/provider";
 import { AppTheme, type ThemeMode } from "../core/theme/app-theme";
 import { themeProvider } from "../core/theme/theme-notifier";
-import { NavigationView } from "./navigation";
 import { routerProvider } from "./router-provider";
 import { notFoundTitle, routes } from "./routes";
 

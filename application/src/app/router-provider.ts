@@ -1,5 +1,5 @@
+import { Router } from "../core/navigation";
 import { provider } from "../core/state/provider";
-import { Router } from "./navigation";
 import { routePaths } from "./routes";
 
 /** The one router, created on first use at the browser's location ("/" opens "/home"). */

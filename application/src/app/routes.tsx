@@ -1,9 +1,11 @@
 /**
  * The route table: every path of the app, its name, its document title and its screen. The
- * first four are the tab branches of the shell, in tab order; the others open above the shell.
+ * first four are the tabs of the shell, in tab order; the others open above the shell.
  * Paths match exactly; the only parameter is `family` of "/category/:family".
  */
+import { appName, screenTitle } from "../core/app-info";
 import { comingSoon } from "../core/components/ComingSoonPage";
+import type { RouteDefinition, RoutePaths } from "../core/navigation";
 import { FavoritesPage } from "../features/favorites/presentation/FavoritesPage";
 import { familyTitle } from "../features/home/application/families";
 import { CategoryBrowsePage } from "../features/home/presentation/CategoryBrowsePage";
@@ -12,12 +14,9 @@ import { NoteInputPage } from "../features/note_input/presentation/NoteInputPage
 import { ScaleDetailPage } from "../features/scale_detail/presentation/ScaleDetailPage";
 import { ScaleResultsPage } from "../features/scale_results/presentation/ScaleResultsPage";
 import { SettingsPage } from "../features/settings/presentation/SettingsPage";
-import type { RouteDefinition, RoutePaths } from "./navigation";
 
-const appName = "Modirra";
-
-function titled(screenTitle: string): () => string {
-  return () => `${screenTitle} · ${appName}`;
+function titled(screen: string): () => string {
+  return () => screenTitle(screen);
 }
 
 export const tabRoutes: readonly RouteDefinition[] = [
@@ -59,7 +58,7 @@ export const topLevelRoutes: readonly RouteDefinition[] = [
   {
     path: "/category/:family",
     name: "categoryBrowse",
-    title: ({ family }) => (family ? `${familyTitle(family)} Scales · ${appName}` : appName),
+    title: ({ family }) => (family ? screenTitle(`${familyTitle(family)} Scales`) : appName),
     screen: CategoryBrowsePage,
   },
   {
@@ -103,4 +102,4 @@ export const routePaths: RoutePaths = {
   topLevelPatterns: topLevelRoutes.map((route) => route.path),
 };
 
-export const notFoundTitle = `Page not found · ${appName}`;
+export const notFoundTitle = screenTitle("Page not found");

@@ -56,18 +56,10 @@ describe("resolveDetailView", () => {
     expect(resolveDetailView(extra).detail).toBeUndefined();
   });
 
-  it("reads the input notes from a plain object or a Map, defaulting to none", () => {
+  it("reads the input notes from the extra, keeping only texts and defaulting to none", () => {
     expect(view(0, "Major").inputNotes).toEqual([]);
     expect(view(0, "Major", ["C", 4, "E"]).inputNotes).toEqual(["C", "E"]);
-    const fromMap = resolveDetailView(
-      new Map<string, unknown>([
-        ["rootValue", 9],
-        ["scaleName", "Natural Minor"],
-        ["inputNotes", ["A", "C"]],
-      ]),
-    );
-    expect(fromMap.detail?.title).toBe("A Natural Minor");
-    expect(fromMap.inputNotes).toEqual(["A", "C"]);
+    expect(view(9, "Natural Minor", "A C").inputNotes).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { cleanup, render } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, vi } from "vitest";
-import type { Router } from "../../src/app/navigation";
-import { RouteEntryContext, RouterContext } from "../../src/app/navigation/context";
+import type { Router } from "../../src/core/navigation";
+import { RouteEntryContext, RouterContext } from "../../src/core/navigation/context";
 import { type Override, ProviderContainer, ProviderScope } from "../../src/core/state/provider";
 
 afterEach(cleanup);

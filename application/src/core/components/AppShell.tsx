@@ -1,5 +1,5 @@
 import { Heart, House, type LucideIcon, Music, Settings } from "lucide-react";
-import type { ShellProps } from "../../app/navigation";
+import type { ShellProps } from "../navigation";
 import * as Haptics from "../platform/haptics";
 import styles from "./AppShell.module.css";
 
@@ -8,7 +8,7 @@ interface Destination {
   readonly icon: LucideIcon;
 }
 
-/** The tab bar's destinations, in branch order. */
+/** The tab bar's destinations, in tab order. */
 export const destinations: readonly Destination[] = [
   { label: "Home", icon: House },
   { label: "Search", icon: Music },
@@ -17,13 +17,13 @@ export const destinations: readonly Destination[] = [
 ];
 
 /**
- * The shell of the four tab branches: the active branch above a tab bar. The selected tab's
+ * The shell of the four tabs: the active tab's screen above a tab bar. The selected tab's
  * icon is drawn filled, the others as outlines.
  */
 export function AppShell({ currentIndex, onSelect, children }: ShellProps) {
   return (
     <div className={styles.shell}>
-      <div className={styles.branches}>{children}</div>
+      <div className={styles.screens}>{children}</div>
       <nav className={styles.tabBar} aria-label="Main">
         <div className={styles.tabs}>
           {destinations.map(({ label, icon: Icon }, index) => {

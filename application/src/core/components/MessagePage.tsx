@@ -1,6 +1,6 @@
 import { House } from "lucide-react";
 import type { ReactNode } from "react";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../navigation";
 import styles from "./MessagePage.module.css";
 import { Page } from "./Page";
 

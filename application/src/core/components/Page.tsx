@@ -1,6 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { type ReactNode, type UIEvent, useLayoutEffect, useRef } from "react";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../navigation";
 import styles from "./Page.module.css";
 
 export interface PageProps {

@@ -1,6 +1,6 @@
 import { ChevronRight, Music } from "lucide-react";
-import { useNavigation, useRoute } from "../../../app/navigation";
 import { Page } from "../../../core/components/Page";
+import { useNavigation, useRoute } from "../../../core/navigation";
 import { familyDescription, familyTitle, intervalString, scalesOf } from "../application/families";
 import styles from "./CategoryBrowsePage.module.css";
 

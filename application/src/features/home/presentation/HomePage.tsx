@@ -1,7 +1,7 @@
 import { DetectionMode } from "@modirra/audio-engine";
 import { BookOpen, Library, Mic, Music } from "lucide-react";
-import { useNavigation } from "../../../app/navigation";
 import { Page } from "../../../core/components/Page";
+import { useNavigation } from "../../../core/navigation";
 import { css, Palette } from "../../../core/theme/palette";
 import { countText, familyTitle, homeFamilies } from "../application/families";
 import { familyIcon } from "./family-icon";

@@ -1,7 +1,7 @@
 import { Grid3x3, Keyboard, Piano, Search } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from "react";
-import { useNavigation } from "../../../app/navigation";
 import { Page } from "../../../core/components/Page";
+import { useNavigation } from "../../../core/navigation";
 import * as Haptics from "../../../core/platform/haptics";
 import { useRead, useWatch } from "../../../core/state/provider";
 import {

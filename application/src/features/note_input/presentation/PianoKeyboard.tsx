@@ -1,10 +1,10 @@
 import type { PitchClass } from "@modirra/theory-engine";
+import { blackKeyName, keyboardKeys } from "../../../core/components/keyboard-geometry";
 import * as Haptics from "../../../core/platform/haptics";
 import { useRead, useWatch } from "../../../core/state/provider";
 import { spokenName } from "../application/note-input-rules";
 import type { NoteSelection } from "../application/selected-notes-notifier";
 import { selectedNotesProvider } from "../application/selected-notes-notifier";
-import { blackKeyName, keyboardKeys } from "./keyboard-geometry";
 import styles from "./PianoKeyboard.module.css";
 
 /** The keys; a black key of this keyboard is 0.6 of a white key wide. */

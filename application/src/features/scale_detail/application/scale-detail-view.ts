@@ -25,15 +25,14 @@ export interface DetailView {
   readonly inputNotes: readonly string[];
 }
 
-function field(extra: unknown, key: string): unknown {
-  if (extra instanceof Map) return extra.get(key);
+function field(extra: unknown, key: keyof DetailExtra): unknown {
   if (typeof extra === "object" && extra !== null) return (extra as Record<string, unknown>)[key];
   return undefined;
 }
 
 /**
- * Reads the route's extra (a plain object or a Map with the keys "rootValue", "scaleName" and
- * "inputNotes") and looks the scale up. A missing extra (after a reload), a root that is not an
+ * Reads the route's extra (a {@link DetailExtra}, checked field by field because it comes from
+ * the route untyped) and looks the scale up. A missing extra (after a reload), a root that is not an
  * integer or a name that is no library scale or alias gives no detail.
  */
 export function resolveDetailView(extra: unknown): DetailView {

@@ -1,5 +1,5 @@
 import { EnharmonicSpeller, type PitchClass } from "@modirra/theory-engine";
-import { keyboardKeys } from "../../note_input/presentation/keyboard-geometry";
+import { keyboardKeys } from "../../../core/components/keyboard-geometry";
 import { keyRole } from "../application/scale-detail-view";
 import styles from "./KeyboardVisualization.module.css";
 

@@ -1,8 +1,8 @@
 import type { ScaleDetail } from "@modirra/theory-engine";
 import { Heart } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useNavigation, useRoute } from "../../../app/navigation";
 import { Page } from "../../../core/components/Page";
+import { useNavigation, useRoute, useScreenTitle } from "../../../core/navigation";
 import { useRead } from "../../../core/state/provider";
 import { favoritesProvider } from "../../favorites/application/favorites-notifier";
 import {
@@ -27,6 +27,7 @@ const savedMessageDuration = 4000;
 export function ScaleDetailPage() {
   const { extra } = useRoute<unknown>();
   const { detail, inputNotes } = resolveDetailView(extra);
+  useScreenTitle(detail?.title);
   if (detail === undefined) {
     return (
       <Page title="Scale Detail" back centered>

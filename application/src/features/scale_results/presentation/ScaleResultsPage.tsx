@@ -1,5 +1,5 @@
-import { useNavigation, useRoute } from "../../../app/navigation";
 import { Page } from "../../../core/components/Page";
+import { useNavigation, useRoute } from "../../../core/navigation";
 import { detailExtra } from "../../scale_detail/application/scale-detail-view";
 import { findResults, readResultsExtra } from "../application/results-matcher";
 import { EmptyState } from "./EmptyState";

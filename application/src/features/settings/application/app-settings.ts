@@ -4,9 +4,6 @@
  * are the pages shipped with the app and a plain copyright line.
  */
 
-export const appName = "Modirra";
-export const appVersion = "3.1.0";
-
 export const defaultPrivacyPolicyUrl = "/privacy.html";
 export const defaultTermsOfServiceUrl = "/terms.html";
 export const defaultLegalNotice = "© 2026 Modirra. All rights reserved.";

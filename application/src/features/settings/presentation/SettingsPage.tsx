@@ -1,16 +1,11 @@
 import { FileText, Info, Moon, ShieldCheck, Sun } from "lucide-react";
 import { useState } from "react";
+import { appName, appVersion } from "../../../core/app-info";
 import { Page } from "../../../core/components/Page";
 import { launchUrl } from "../../../core/platform/link-launcher";
 import { useRead, useWatch } from "../../../core/state/provider";
 import { themeProvider } from "../../../core/theme/theme-notifier";
-import {
-  appName,
-  appVersion,
-  legalNotice,
-  privacyPolicyUrl,
-  termsOfServiceUrl,
-} from "../application/app-settings";
+import { legalNotice, privacyPolicyUrl, termsOfServiceUrl } from "../application/app-settings";
 import { AboutDialog } from "./AboutDialog";
 import { SettingsSection, SettingsTile } from "./SettingsSection";
 

@@ -3,9 +3,9 @@
  * from one snapshot to the next. Nothing here touches the browser.
  */
 
-/** The paths the router knows: the tab branches (in tab order) and the top-level patterns. */
+/** The paths the router knows: the tabs' own routes (in tab order) and the top-level patterns. */
 export interface RoutePaths {
-  /** One path per tab, in tab order; each branch holds exactly that route. */
+  /** One path per tab, in tab order; each tab shows exactly that route. */
   readonly tabPaths: readonly string[];
   /** Top-level route patterns, opened above the shell; ":name" segments are parameters. */
   readonly topLevelPatterns: readonly string[];
@@ -23,10 +23,10 @@ export interface RouteEntry {
 }
 
 export interface NavSnapshot {
-  /** The index of the visible tab branch. */
+  /** The index of the visible tab. */
   readonly tab: number;
-  /** Per tab, its stack of entries (the first is the tab's own route). */
-  readonly branches: readonly (readonly RouteEntry[])[];
+  /** Per tab, the entry of its own route: every other screen opens above the shell. */
+  readonly tabScreens: readonly RouteEntry[];
   /** Top-level screens pushed above the shell, bottom first. */
   readonly overlays: readonly RouteEntry[];
   /** The id the next new entry gets. */
@@ -97,8 +97,8 @@ function makeEntry(paths: RoutePaths, id: number, path: string, extra: unknown):
 
 /** The snapshot for a location opened from outside (start, reload, deep link). */
 export function initialSnapshot(paths: RoutePaths, location: string): NavSnapshot {
-  const branches = paths.tabPaths.map((tabPath, i) => [makeEntry(paths, i, tabPath, undefined)]);
-  const base: NavSnapshot = { tab: 0, branches, overlays: [], nextId: branches.length };
+  const tabScreens = paths.tabPaths.map((tabPath, i) => makeEntry(paths, i, tabPath, undefined));
+  const base: NavSnapshot = { tab: 0, tabScreens, overlays: [], nextId: tabScreens.length };
   return go(paths, base, location);
 }
 
@@ -145,47 +145,37 @@ export function go(
 export function selectTab(paths: RoutePaths, snapshot: NavSnapshot, index: number): NavSnapshot {
   if (index < 0 || index >= paths.tabPaths.length) return snapshot;
   if (index !== snapshot.tab) return { ...snapshot, tab: index, overlays: [] };
-  const branches = snapshot.branches.map((stack, i) =>
-    i === index ? [makeEntry(paths, snapshot.nextId, paths.tabPaths[i], undefined)] : stack,
+  const tabScreens = snapshot.tabScreens.map((entry, i) =>
+    i === index ? makeEntry(paths, snapshot.nextId, paths.tabPaths[i], undefined) : entry,
   );
-  return { ...snapshot, branches, overlays: [], nextId: snapshot.nextId + 1 };
+  return { ...snapshot, tabScreens, overlays: [], nextId: snapshot.nextId + 1 };
 }
 
 /** Closes the top screen; on a tab's own route there is nothing to close (same snapshot). */
 export function pop(snapshot: NavSnapshot): NavSnapshot {
-  if (snapshot.overlays.length > 0) {
-    return { ...snapshot, overlays: snapshot.overlays.slice(0, -1) };
-  }
-  const stack = snapshot.branches[snapshot.tab];
-  if (stack.length > 1) {
-    const branches = snapshot.branches.map((s, i) => (i === snapshot.tab ? s.slice(0, -1) : s));
-    return { ...snapshot, branches };
-  }
-  return snapshot;
+  if (snapshot.overlays.length === 0) return snapshot;
+  return { ...snapshot, overlays: snapshot.overlays.slice(0, -1) };
 }
 
 /** Whether `pop` would close something. */
 export function canPop(snapshot: NavSnapshot): boolean {
-  return snapshot.overlays.length > 0 || snapshot.branches[snapshot.tab].length > 1;
+  return snapshot.overlays.length > 0;
 }
 
-/** The screen on top: the last pushed screen, or the visible tab's top entry. */
+/** The screen on top: the last pushed screen, or the visible tab's screen. */
 export function topEntry(snapshot: NavSnapshot): RouteEntry {
-  const overlay = snapshot.overlays.at(-1);
-  if (overlay) return overlay;
-  const stack = snapshot.branches[snapshot.tab];
-  return stack[stack.length - 1];
+  return snapshot.overlays.at(-1) ?? snapshot.tabScreens[snapshot.tab];
 }
 
 /**
- * A snapshot restored from history shown over the live one: the stacks of pushed screens and
- * the tab come from `saved`, the tab branches stay the live ones (they are never re-created by
- * moving through history).
+ * A snapshot restored from history shown over the live one: the pushed screens and the tab come
+ * from `saved`, the tab screens stay the live ones (they are never re-created by moving through
+ * history).
  */
 export function restore(current: NavSnapshot, saved: NavSnapshot): NavSnapshot {
   return {
     tab: saved.tab,
-    branches: current.branches,
+    tabScreens: current.tabScreens,
     overlays: saved.overlays,
     nextId: Math.max(current.nextId, saved.nextId),
   };

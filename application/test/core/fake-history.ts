@@ -1,4 +1,4 @@
-import type { HistoryHost } from "../../src/app/navigation";
+import type { HistoryHost } from "../../src/core/navigation";
 
 /**
  * A browser history in memory: pushState/replaceState/back/forward with popstate events, and

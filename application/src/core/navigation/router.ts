@@ -1,4 +1,4 @@
-import { Notifier } from "../../core/state/provider";
+import { Notifier } from "../state/provider";
 import type { NavSnapshot, RoutePaths } from "./snapshot";
 import * as Snapshot from "./snapshot";
 

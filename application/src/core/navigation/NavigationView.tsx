@@ -2,17 +2,19 @@ import {
   Activity,
   type ComponentType,
   type ReactNode,
+  useCallback,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
-import { RouteEntryContext, RouterContext } from "./context";
+import { RouteEntryContext, RouterContext, ScreenTitleContext } from "./context";
 import styles from "./NavigationView.module.css";
 import type { RouteDefinition } from "./route-definition";
 import type { Router } from "./router";
 import { type RouteEntry, topEntry } from "./snapshot";
 
-/** What the tab shell receives: the branch index, the switch, and the branches to show. */
+/** What the tab shell receives: the tab index, the switch, and the tab screens to show. */
 export interface ShellProps {
   readonly currentIndex: number;
   readonly onSelect: (index: number) => void;
@@ -81,9 +83,9 @@ function ScreenFor({ entry, props }: { entry: RouteEntry; props: NavigationViewP
 }
 
 /**
- * Renders the router's snapshot: the shell with its four branches kept alive in `<Activity>`
- * (a hidden branch keeps its state; its effects pause), and every pushed screen as a layer of
- * its own above it. Layers below the top are inert. Each screen scrolls in its own container.
+ * Renders the router's snapshot: the shell with its four tab screens kept alive in `<Activity>`
+ * (a hidden tab keeps its state; its effects pause), and every pushed screen as a layer of its
+ * own above it. Layers below the top are inert. Each screen scrolls in its own container.
  */
 export function NavigationView(props: NavigationViewProps) {
   const { router, routes, shell: Shell } = props;
@@ -91,9 +93,23 @@ export function NavigationView(props: NavigationViewProps) {
   const shown = useRef(new Set<number>());
   shown.current.add(snapshot.tab);
 
+  // Titles screens set for themselves (useScreenTitle), by entry id.
+  const [screenTitles, setScreenTitles] = useState<ReadonlyMap<number, string>>(() => new Map());
+  const setScreenTitle = useCallback((id: number, title: string | undefined) => {
+    setScreenTitles((titles) => {
+      if (titles.get(id) === title) return titles;
+      const next = new Map(titles);
+      if (title === undefined) next.delete(id);
+      else next.set(id, title);
+      return next;
+    });
+  }, []);
+
   const top = topEntry(snapshot);
   const topDefinition = routes.find((route) => route.path === top.pattern);
-  const title = topDefinition ? topDefinition.title(top.params) : props.fallbackTitle;
+  const title =
+    screenTitles.get(top.id) ??
+    (topDefinition ? topDefinition.title(top.params) : props.fallbackTitle);
   useEffect(() => {
     document.title = title;
   }, [title]);
@@ -101,40 +117,39 @@ export function NavigationView(props: NavigationViewProps) {
   const covered = snapshot.overlays.length > 0;
   return (
     <RouterContext.Provider value={router}>
-      <div className={styles.stack}>
-        <div className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
-          <Shell currentIndex={snapshot.tab} onSelect={router.selectTab}>
-            {snapshot.branches.map((stack, index) =>
-              shown.current.has(index) ? (
-                <Activity
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a branch is identified by its tab index
-                  key={index}
-                  mode={index === snapshot.tab ? "visible" : "hidden"}
-                >
-                  {stack.map((entry, depth) => (
+      <ScreenTitleContext.Provider value={setScreenTitle}>
+        <div className={styles.stack}>
+          <div className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
+            <Shell currentIndex={snapshot.tab} onSelect={router.selectTab}>
+              {snapshot.tabScreens.map((entry, index) =>
+                shown.current.has(index) ? (
+                  <Activity
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a tab is identified by its index
+                    key={index}
+                    mode={index === snapshot.tab ? "visible" : "hidden"}
+                  >
                     <div
                       key={entry.id}
                       className={styles.layer}
-                      inert={depth < stack.length - 1}
                       data-route={entry.pattern ?? "unknown"}
                     >
                       <ScreenFor entry={entry} props={props} />
                     </div>
-                  ))}
-                </Activity>
-              ) : null,
-            )}
-          </Shell>
+                  </Activity>
+                ) : null,
+              )}
+            </Shell>
+          </div>
+          {snapshot.overlays.map((entry, index) => (
+            <PushedLayer
+              key={entry.id}
+              entry={entry}
+              below={index < snapshot.overlays.length - 1}
+              props={props}
+            />
+          ))}
         </div>
-        {snapshot.overlays.map((entry, index) => (
-          <PushedLayer
-            key={entry.id}
-            entry={entry}
-            below={index < snapshot.overlays.length - 1}
-            props={props}
-          />
-        ))}
-      </div>
+      </ScreenTitleContext.Provider>
     </RouterContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { Router, Snapshot } from "../../src/app/navigation";
+import { renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { routePaths } from "../../src/app/routes";
+import { Router, Snapshot, useNavigation, useRoute, useRouter } from "../../src/core/navigation";
 import { FakeHistory } from "./fake-history";
 
 const paths = routePaths;
@@ -17,11 +18,11 @@ describe("the navigation snapshot", () => {
   ])("opens %s on tab %i with the pushed route %s", (location, tab, pushed) => {
     const snapshot = Snapshot.initialSnapshot(paths, location);
     expect(snapshot.tab).toBe(tab);
-    expect(snapshot.branches.map((stack) => stack.map((entry) => entry.path))).toEqual([
-      ["/home"],
-      ["/search"],
-      ["/favorites"],
-      ["/settings"],
+    expect(snapshot.tabScreens.map((entry) => entry.path)).toEqual([
+      "/home",
+      "/search",
+      "/favorites",
+      "/settings",
     ]);
     if (location === "/nowhere") {
       expect(snapshot.overlays).toMatchObject([{ path: "/nowhere", pattern: null }]);
@@ -66,7 +67,7 @@ describe("the navigation snapshot", () => {
     expect(back.overlays).toHaveLength(1);
     expect(back.overlays[0]).toBe(one.overlays[0]);
     expect(Snapshot.topEntry(back).extra).toBe(detailExtra);
-    expect(back.branches).toBe(start.branches);
+    expect(back.tabScreens).toBe(start.tabScreens);
 
     const home = Snapshot.pop(back);
     expect(Snapshot.topEntry(home).path).toBe("/home");
@@ -74,21 +75,20 @@ describe("the navigation snapshot", () => {
     expect(Snapshot.canPop(home)).toBe(false);
   });
 
-  it("switches tabs keeping every branch, and resets the active tab to a new screen", () => {
+  it("switches tabs keeping every tab screen, and resets the active tab to a new screen", () => {
     const start = Snapshot.initialSnapshot(paths, "/home");
     const favorites = Snapshot.selectTab(paths, start, 2);
     expect(favorites.tab).toBe(2);
-    expect(favorites.branches).toBe(start.branches);
+    expect(favorites.tabScreens).toBe(start.tabScreens);
 
     const homeAgain = Snapshot.selectTab(paths, favorites, 0);
-    expect(homeAgain.branches[0][0]).toBe(start.branches[0][0]);
+    expect(homeAgain.tabScreens[0]).toBe(start.tabScreens[0]);
 
     const reset = Snapshot.selectTab(paths, homeAgain, 0);
     expect(reset.tab).toBe(0);
-    expect(reset.branches[0]).toHaveLength(1);
-    expect(reset.branches[0][0].path).toBe("/home");
-    expect(reset.branches[0][0].id).not.toBe(start.branches[0][0].id);
-    expect(reset.branches.slice(1)).toEqual(start.branches.slice(1));
+    expect(reset.tabScreens[0].path).toBe("/home");
+    expect(reset.tabScreens[0].id).not.toBe(start.tabScreens[0].id);
+    expect(reset.tabScreens.slice(1)).toEqual(start.tabScreens.slice(1));
   });
 
   it("goes to a tab path by switching tabs and closing every pushed screen", () => {
@@ -182,8 +182,19 @@ describe("the router over the browser history", () => {
     router.push("/song-library");
     host.history.back();
     router.selectTab(0); // a reset: a new home screen
-    const homeId = router.state.branches[0][0].id;
+    const homeId = router.state.tabScreens[0].id;
     host.history.forward();
-    expect(router.state.branches[0][0].id).toBe(homeId);
+    expect(router.state.tabScreens[0].id).toBe(homeId);
+  });
+});
+
+describe("the navigation hooks outside a NavigationView", () => {
+  it.each([
+    ["useRouter", useRouter, "useRouter needs a NavigationView above it"],
+    ["useNavigation", useNavigation, "useNavigation needs a NavigationView above it"],
+    ["useRoute", useRoute, "useRoute is only available inside a routed screen"],
+  ])("%s names itself in its error", (_, hook, message) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => renderHook(() => hook())).toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Navigation: one router over the route table, a tab shell whose four branches stay alive,
+ * Navigation: one router over the route table, a tab shell whose four screens stay alive,
  * and top-level screens pushed above it.
  *
  * ```tsx
@@ -15,11 +15,22 @@
  * }
  * ```
  *
+ * A screen whose title depends on what it shows names itself with
+ * `useScreenTitle("Bb Natural Minor")` (the document title becomes "Bb Natural Minor · Modirra");
+ * otherwise its route's title stands.
+ *
  * `push(path, extra)` opens a screen above the current one (the extra is any value, kept in
  * memory by reference, never serialised); `go(path)` replaces the location (a tab path switches
  * tabs); `pop()` closes the top screen. Screens never touch `history` themselves.
  */
-export { type CurrentRoute, type Navigation, useNavigation, useRoute, useRouter } from "./context";
+export {
+  type CurrentRoute,
+  type Navigation,
+  useNavigation,
+  useRoute,
+  useRouter,
+  useScreenTitle,
+} from "./context";
 export { NavigationView, type NavigationViewProps, type ShellProps } from "./NavigationView";
 export type { RouteDefinition } from "./route-definition";
 export { type HistoryHost, Router } from "./router";

@@ -1,9 +1,14 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect } from "react";
+import { screenTitle } from "../app-info";
 import type { Router } from "./router";
 import type { RouteEntry } from "./snapshot";
 
 export const RouterContext = createContext<Router | null>(null);
 export const RouteEntryContext = createContext<RouteEntry | null>(null);
+/** Sets (or, with undefined, clears) the document title of the screen with entry `id`. */
+export const ScreenTitleContext = createContext<
+  ((id: number, title: string | undefined) => void) | null
+>(null);
 
 /** What a screen asks the router for. Links are buttons that call these, never `<a href>`. */
 export interface Navigation {
@@ -15,14 +20,19 @@ export interface Navigation {
   pop(): void;
 }
 
-export function useRouter(): Router {
+/** The router of the NavigationView above; `hook` names the caller in the error without one. */
+function useRouterFor(hook: string): Router {
   const router = useContext(RouterContext);
-  if (router === null) throw new Error("useNavigation needs a NavigationView above it");
+  if (router === null) throw new Error(`${hook} needs a NavigationView above it`);
   return router;
 }
 
+export function useRouter(): Router {
+  return useRouterFor("useRouter");
+}
+
 export function useNavigation(): Navigation {
-  const { push, go, pop } = useRouter();
+  const { push, go, pop } = useRouterFor("useNavigation");
   return { push, go, pop };
 }
 
@@ -38,4 +48,20 @@ export function useRoute<E = unknown>(): CurrentRoute<E> {
   const entry = useContext(RouteEntryContext);
   if (entry === null) throw new Error("useRoute is only available inside a routed screen");
   return { path: entry.path, params: entry.params, extra: entry.extra as E | undefined };
+}
+
+/**
+ * Gives this screen its own document title while it is on top, in place of its route's title:
+ * the screen's part ("Bb Natural Minor") followed by the app's name. `undefined` keeps the
+ * route's title (for example while the screen has nothing to show yet).
+ */
+export function useScreenTitle(screen: string | undefined): void {
+  const entry = useContext(RouteEntryContext);
+  const setTitle = useContext(ScreenTitleContext);
+  const id = entry?.id;
+  useEffect(() => {
+    if (id === undefined || setTitle === null || screen === undefined) return;
+    setTitle(id, screenTitle(screen));
+    return () => setTitle(id, undefined);
+  }, [id, setTitle, screen]);
 }
