@@ -18,6 +18,7 @@ export type { ProgressCallback } from "./models/analysis-progress.js";
 export { AudioAnalysisError } from "./models/audio-analysis-error.js";
 export type { AudioAnalysisResultFields } from "./models/audio-analysis-result.js";
 export { AudioAnalysisResult } from "./models/audio-analysis-result.js";
+export type { ContourCallback } from "./models/contour-callback.js";
 export { DetectionMode } from "./models/detection-mode.js";
 export { KeyEstimationResult, type SongKeyScale } from "./models/key-estimation-result.js";
 export { SongAnalysisResult } from "./models/song-analysis-result.js";

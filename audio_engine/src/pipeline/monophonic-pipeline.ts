@@ -17,6 +17,7 @@ import { NoteExtractor } from "../extraction/note-extractor.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
+import type { ContourCallback } from "../models/contour-callback.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
@@ -66,13 +67,18 @@ export class MonophonicPipeline {
   /**
    * Analyses the complete bytes of a WAV file. A file the decoder rejects gives
    * `fileLoadError`, any other failure `processingError`, both with duration 0.
+   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
    */
-  analyzeWav(bytes: Uint8Array, onProgress: ProgressCallback = noProgress): AudioAnalysisResult {
+  analyzeWav(
+    bytes: Uint8Array,
+    onProgress: ProgressCallback = noProgress,
+    onContour?: ContourCallback,
+  ): AudioAnalysisResult {
     onProgress(...PROGRESS.decoding);
     const decoded = decodeRecording(bytes, this.mode);
     return decoded instanceof AudioAnalysisResult
       ? decoded
-      : this.analyzeBuffer(decoded, onProgress);
+      : this.analyzeBuffer(decoded, onProgress, onContour);
   }
 
   /**
@@ -80,10 +86,12 @@ export class MonophonicPipeline {
    * under 1.0 s `audioTooShort`; under 0.5 s after trimming `insufficientSignal`; no frames,
    * under 10 % voiced frames or no notes `noStablePitch`. Anything raised on the way gives
    * `processingError` with duration 0.
+   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
    */
   analyzeBuffer(
     buffer: AudioBuffer,
     onProgress: ProgressCallback = noProgress,
+    onContour?: ContourCallback,
   ): AudioAnalysisResult {
     const duration = buffer.durationSeconds;
     const fail = (error: AudioAnalysisError) =>
@@ -101,6 +109,7 @@ export class MonophonicPipeline {
 
       onProgress(...PROGRESS.smoothing);
       const smoothed = PitchSmoother.removeOutliers(PitchSmoother.medianSmooth(frames));
+      onContour?.(smoothed);
       const voiced = smoothed.reduce((count, f) => count + (f.isVoiced ? 1 : 0), 0);
       if (voiced / smoothed.length < MIN_VOICED_RATIO)
         return fail(AudioAnalysisError.noStablePitch);

@@ -12,6 +12,7 @@ import type { AudioBuffer } from "../core/audio-buffer.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
+import type { ContourCallback } from "../models/contour-callback.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import { EnhancedYinVoice } from "../voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
@@ -66,13 +67,18 @@ export class VoicePipeline {
   /**
    * Analyses the complete bytes of a WAV file. A file the decoder rejects gives
    * `fileLoadError`, any other failure `processingError`, both with duration 0.
+   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
    */
-  analyzeWav(bytes: Uint8Array, onProgress: ProgressCallback = noProgress): AudioAnalysisResult {
+  analyzeWav(
+    bytes: Uint8Array,
+    onProgress: ProgressCallback = noProgress,
+    onContour?: ContourCallback,
+  ): AudioAnalysisResult {
     onProgress(...VOICE_PROGRESS.decoding);
     const decoded = decodeRecording(bytes, this.mode);
     return decoded instanceof AudioAnalysisResult
       ? decoded
-      : this.analyzeBuffer(decoded, onProgress);
+      : this.analyzeBuffer(decoded, onProgress, onContour);
   }
 
   /**
@@ -82,10 +88,12 @@ export class VoicePipeline {
    * frames, no notes or an empty histogram `noStablePitch`. Anything raised on the way gives
    * `processingError` with duration 0. A run without a scale match is not a failure: it keeps
    * its notes, histogram and tonic candidates and has no scale or display name.
+   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
    */
   analyzeBuffer(
     buffer: AudioBuffer,
     onProgress: ProgressCallback = noProgress,
+    onContour?: ContourCallback,
   ): AudioAnalysisResult {
     let duration = 0;
     const fail = (error: AudioAnalysisError) =>
@@ -111,6 +119,7 @@ export class VoicePipeline {
 
       onProgress(...VOICE_PROGRESS.smoothing);
       const smoothed = this.smoother.smooth(filtered);
+      onContour?.(smoothed);
 
       onProgress(...VOICE_PROGRESS.notes);
       const notes = this.segmenter.segment(smoothed);
