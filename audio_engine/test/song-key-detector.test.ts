@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { KEY_PROFILES } from "../src/analysis/key-profiles.js";
 import { detectKey } from "../src/analysis/song-key-detector.js";
-import { KEY_PROFILES } from "../src/analysis/tonic-estimator.js";
 
 const KRUMHANSL_KESSLER_MAJOR = KEY_PROFILES.major;
 const KRUMHANSL_KESSLER_MINOR = KEY_PROFILES.minor;

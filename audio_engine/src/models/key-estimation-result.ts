@@ -1,4 +1,5 @@
-import { PitchClass } from "@modirra/theory-engine";
+import { type KeyMode, PitchClass } from "@modirra/theory-engine";
+import type { KeyCandidate } from "../analysis/key-profiles.js";
 
 /** The scale of a song key: the theory engine's names for the two scale types tried. */
 export type SongKeyScale = "Major" | "Natural Minor";
@@ -37,6 +38,12 @@ export class KeyEstimationResult {
     );
   }
 
+  /** The song key of a ranked key: "Natural Minor" for the minor mode. */
+  static fromCandidate(key: KeyCandidate): KeyEstimationResult {
+    const scale: SongKeyScale = key.mode === "major" ? "Major" : "Natural Minor";
+    return KeyEstimationResult.of(key.pitchClass, scale, key.correlation);
+  }
+
   /** The root as a pitch class. */
   get root(): PitchClass {
     return PitchClass.fromInt(this.rootPitchClass);
@@ -45,6 +52,11 @@ export class KeyEstimationResult {
   /** True for a major key, false for a natural-minor one. */
   get isMajor(): boolean {
     return this.scaleTypeName === "Major";
+  }
+
+  /** The key's mode: "major", or "minor" for a natural-minor key. */
+  get mode(): KeyMode {
+    return this.isMajor ? "major" : "minor";
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { KeyRelations, PitchClass } from "@modirra/theory-engine";
+import { KeyRelations } from "@modirra/theory-engine";
 import { ChromaExtractor } from "../analysis/chroma-extractor.js";
 import * as SongKeyDetector from "../analysis/song-key-detector.js";
 import * as WavDecoder from "../core/wav-decoder.js";
@@ -89,12 +89,8 @@ export function chooseKeys(keys: readonly KeyEstimationResult[]): ChosenKeys {
 
 /** A test for the relative key of `best` ({@link KeyRelations.relativeKey}): a minor key 3 semitones below a major best key, or a major key 3 above a minor one. */
 function relativeTest(best: KeyEstimationResult): (key: KeyEstimationResult) => boolean {
-  const relative = KeyRelations.relativeKey(
-    PitchClass.fromInt(best.rootPitchClass),
-    best.isMajor ? "major" : "minor",
-  );
-  const isMajor = relative.mode === "major";
-  return (key) => key.isMajor === isMajor && key.rootPitchClass === relative.root.semitone;
+  const relative = KeyRelations.relativeKey(best.root, best.mode);
+  return (key) => key.mode === relative.mode && key.rootPitchClass === relative.root.semitone;
 }
 
 function failureText(error: unknown): string {
