@@ -1,65 +1,111 @@
+import { existsSync } from "node:fs";
+import { parseArgs as nodeParseArgs } from "node:util";
 import { type CommandIo, UsageError } from "./io.js";
 
-/** The options a command accepts: a flag without value, or an option taking one value. */
-export type OptionKinds = Readonly<Record<string, "flag" | "value">>;
-
-export interface ParsedArgs {
-  /** The arguments that are not options, in order. */
-  readonly positionals: string[];
-  /** Present flags map to true; options with a value to their last value. */
-  readonly options: ReadonlyMap<string, string | true>;
+/** One option of a command: a flag without value, or an option taking a value (or several). */
+export interface OptionSpec {
+  readonly type: "boolean" | "string";
+  /** A string option given more than once keeps every value, in order (else the last wins). */
+  readonly multiple?: boolean;
 }
 
 /**
- * Splits command arguments into options and positionals. Options are `--name`, `--name value`
- * or `--name=value`; everything after `--` is positional. A word that starts with "-" followed
- * by a digit (a negative number) is positional; any other word starting with "-" is an option,
- * so note names such as "Bb" and "C#" are always positional.
+ * The options a command accepts, by long name (given as `--name`). Names have at least two
+ * characters: one-letter names would be read from single-dash words.
+ */
+export type OptionTable = Readonly<Record<string, OptionSpec>>;
+
+/** What a command's operands are. */
+export type OperandKind =
+  /**
+   * Words: every word that begins with "-" (other than "-" and a negative number such as "-5")
+   * is an option, so note names like "Bb" and "C#" are always words.
+   */
+  | "words"
+  /**
+   * File paths: a word beginning with a single "-" is a file name; a word beginning with "--"
+   * that is not one of the options written as the table says (a flag with a value is not) is a
+   * file name when such a file exists and a mistyped option otherwise.
+   */
+  | "paths";
+
+/** The value of one option: true for a given flag, the text(s) of an option with a value. */
+type OptionValue<S extends OptionSpec> = S["type"] extends "boolean"
+  ? true
+  : S["multiple"] extends true
+    ? string[]
+    : string;
+
+export interface ParsedArgs<O extends OptionTable = OptionTable> {
+  /** The arguments that are not options, in order. */
+  readonly positionals: string[];
+  /** The options given; an absent one is undefined. */
+  readonly values: { readonly [K in keyof O]?: OptionValue<O[K]> };
+}
+
+/**
+ * Splits command arguments into options and operands with Node's `util.parseArgs`. Options are
+ * `--name`, `--name value` or `--name=value`; everything after `--` is an operand; an option
+ * cannot take a word that begins with "--" as its value (`--name=--x` can).
  * @throws UsageError for an unknown option, a missing value, or a value given to a flag.
  */
-export function parseArgs(args: readonly string[], kinds: OptionKinds): ParsedArgs {
+export function parseCommandArgs<const O extends OptionTable>(
+  args: readonly string[],
+  options: O,
+  operands: OperandKind = "words",
+): ParsedArgs<O> {
+  const { tokens } = nodeParseArgs({
+    args: [...args],
+    options: options as Record<string, OptionSpec>,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const positionals: string[] = [];
-  const options = new Map<string, string | true>();
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === "--") {
-      positionals.push(...args.slice(i + 1));
-      break;
+  const values: Record<string, true | string | string[]> = {};
+  let lastIndex = -1;
+  for (const token of tokens) {
+    if (token.kind === "positional") positionals.push(token.value);
+    if (token.kind !== "option" || token.index === lastIndex) continue;
+    // A single-dash word may stand for several tokens ("-ab" is "-a" and "-b"): take it once.
+    lastIndex = token.index;
+    const word = args[token.index];
+    const spec =
+      word.startsWith("--") && Object.hasOwn(options, token.name) ? options[token.name] : undefined;
+    if (
+      operands === "paths" &&
+      (spec === undefined || (spec.type === "boolean" && token.inlineValue))
+    ) {
+      if (!word.startsWith("--") || existsSync(word)) {
+        positionals.push(word);
+        continue;
+      }
+      throw new UsageError(`unknown option ${word}`);
     }
-    if (!arg.startsWith("-") || arg === "-" || /^-\d/.test(arg)) {
-      positionals.push(arg);
+    if (spec === undefined) {
+      if (/^-\d/.test(word)) {
+        // A negative number is an operand.
+        positionals.push(word);
+        continue;
+      }
+      const equals = word.indexOf("=");
+      throw new UsageError(`unknown option "${equals < 0 ? word : word.slice(0, equals)}"`);
+    }
+    if (spec.type === "boolean") {
+      if (token.inlineValue) throw new UsageError(`option "--${token.name}" takes no value`);
+      values[token.name] = true;
       continue;
     }
-    const equals = arg.indexOf("=");
-    const name = (equals < 0 ? arg : arg.slice(0, equals)).replace(/^--?/, "");
-    const kind = Object.hasOwn(kinds, name) && arg.startsWith("--") ? kinds[name] : undefined;
-    if (kind === undefined)
-      throw new UsageError(`unknown option "${arg.slice(0, equals < 0 ? undefined : equals)}"`);
-    if (kind === "flag") {
-      if (equals >= 0) throw new UsageError(`option "--${name}" takes no value`);
-      options.set(name, true);
-      continue;
+    const value = token.value;
+    if (value === undefined || (!token.inlineValue && value.startsWith("--"))) {
+      throw new UsageError(`option "--${token.name}" needs a value`);
     }
-    if (equals >= 0) {
-      options.set(name, arg.slice(equals + 1));
-    } else if (i + 1 < args.length && !args[i + 1].startsWith("--")) {
-      options.set(name, args[++i]);
-    } else {
-      throw new UsageError(`option "--${name}" needs a value`);
-    }
+    const earlier = values[token.name];
+    values[token.name] = spec.multiple
+      ? [...(Array.isArray(earlier) ? earlier : []), value]
+      : value;
   }
-  return { positionals, options };
-}
-
-/** The value of an option with a value, or undefined when absent. */
-export function optionValue(parsed: ParsedArgs, name: string): string | undefined {
-  const value = parsed.options.get(name);
-  return typeof value === "string" ? value : undefined;
-}
-
-/** True when the flag was given. */
-export function hasFlag(parsed: ParsedArgs, name: string): boolean {
-  return parsed.options.get(name) === true;
+  return { positionals, values: values as ParsedArgs<O>["values"] };
 }
 
 /** Splits a byte or text stream into lines (without "\n" or "\r\n"), the last one unterminated. */

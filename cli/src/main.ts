@@ -1,3 +1,4 @@
+import { parseCommandArgs } from "./args.js";
 import type { Command, CommandIo } from "./io.js";
 import { UsageError } from "./io.js";
 
@@ -49,7 +50,7 @@ export async function main(argv: string[], io: CommandIo = processIo): Promise<n
     return 0;
   }
   try {
-    return await command.run(rest, io);
+    return await command.run(parseCommandArgs(rest, command.options, command.operands), io);
   } catch (error) {
     if (error instanceof UsageError) {
       io.stderr.write(`modirra ${name}: ${error.message}\n\n${command.usage.trimEnd()}\n`);

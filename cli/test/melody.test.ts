@@ -60,7 +60,12 @@ describe("modirra melody", () => {
     expect(
       json.histogram.reduce((sum: number, e: { weight: number }) => sum + e.weight, 0),
     ).toBeCloseTo(1, 12);
+    // One JSON shape for a scale match, the same as in `modirra scales --json`.
     expect(json.matches[0]).toMatchObject({
+      rank: 1,
+      root: "A",
+      rootSemitone: 9,
+      scale: "Natural Minor",
       displayName: "A Natural Minor",
       isExactMatch: true,
       missingNotes: [],

@@ -1,7 +1,5 @@
 import { type ScaleFamily, ScaleLibrary } from "@modirra/theory-engine";
-import { hasFlag, optionValue, parseArgs } from "../args.js";
-import type { Command, CommandIo } from "../io.js";
-import { UsageError } from "../io.js";
+import { defineCommand, UsageError } from "../io.js";
 
 const families = ScaleLibrary.homeFamilyOrder;
 
@@ -15,15 +13,15 @@ Options:
   --help         show this text
 `;
 
-const command: Command = {
+export default defineCommand({
   summary: "list the built-in scales by family",
   usage,
-  async run(args: string[], io: CommandIo): Promise<number> {
-    const parsed = parseArgs(args, { family: "value", json: "flag" });
+  options: { family: { type: "string" }, json: { type: "boolean" } },
+  async run(parsed, io) {
     if (parsed.positionals.length > 0) {
       throw new UsageError(`unexpected argument "${parsed.positionals[0]}"`);
     }
-    const wanted = optionValue(parsed, "family");
+    const wanted = parsed.values.family;
     let shown: readonly ScaleFamily[] = families;
     if (wanted !== undefined) {
       const family = families.find((f) => f === wanted.toLowerCase());
@@ -35,7 +33,7 @@ const command: Command = {
     const byFamily = ScaleLibrary.byFamily();
     const groups = shown.map((family) => ({ family, scales: byFamily.get(family) ?? [] }));
 
-    if (hasFlag(parsed, "json")) {
+    if (parsed.values.json) {
       const json = groups.map(({ family, scales }) => ({
         family,
         scales: scales.map((s) => ({
@@ -62,6 +60,4 @@ const command: Command = {
     io.stdout.write(`${blocks.join("\n\n")}\n`);
     return 0;
   },
-};
-
-export default command;
+});

@@ -14,10 +14,9 @@ import {
   ScaleLibrary,
   type ScaleMatch,
 } from "@modirra/theory-engine";
-import { hasFlag, optionValue, parseArgs } from "../args.js";
 import { chartRow } from "../chart.js";
-import type { Command, CommandIo } from "../io.js";
-import { UsageError } from "../io.js";
+import { type CommandIo, defineCommand, UsageError } from "../io.js";
+import { matchToJson } from "../match-json.js";
 
 /** An analysis of the bytes of a WAV file, as the melody pipelines offer it. */
 export interface MelodyAnalyzer {
@@ -82,24 +81,6 @@ export function voiceNoteToJson(note: NoteEvent) {
   };
 }
 
-/** The JSON form of one scale match; notes as sharp names. */
-export function matchToJson(match: ScaleMatch) {
-  return {
-    root: match.root.sharpName,
-    rootValue: match.root.semitone,
-    scaleName: match.scaleType.name,
-    displayName: match.displayName,
-    matchedNotes: match.matchedNotes.map((pc) => pc.sharpName),
-    missingNotes: match.missingNotes.map((pc) => pc.sharpName),
-    extraNotes: match.extraNotes.map((pc) => pc.sharpName),
-    confidence: match.confidence,
-    confidencePercent: match.confidencePercent,
-    rawScore: match.rawScore,
-    isExactMatch: match.isExactMatch,
-    explanation: match.explanation,
-  };
-}
-
 /**
  * The whole result as JSON: every field (absent values as null, the mode and the error as
  * their member names), plus `isSuccess` and `confidencePercent`; notes by {@link voiceNoteToJson}.
@@ -127,7 +108,7 @@ export function melodyResultToJson(result: AudioAnalysisResult) {
       mode: c.mode,
       correlation: c.correlation,
     })),
-    matches: result.matches.map(matchToJson),
+    matches: result.matches.map((match, i) => matchToJson(match, i + 1)),
     audioDuration: result.audioDuration,
     explanation: result.explanation,
     error: result.error?.name ?? null,
@@ -226,19 +207,19 @@ function readFailure(error: unknown): string {
   }
 }
 
-const command: Command = {
+export default defineCommand({
   summary: "find the key of a single-note melody in a WAV file",
   get usage() {
     return usage();
   },
-  async run(args: string[], io: CommandIo): Promise<number> {
-    const parsed = parseArgs(args, { mode: "value", json: "flag" });
+  options: { mode: { type: "string" }, json: { type: "boolean" } },
+  async run(parsed, io) {
     if (parsed.positionals.length === 0) throw new UsageError("missing the WAV file");
     if (parsed.positionals.length > 1) {
       throw new UsageError(`expected one WAV file, got ${parsed.positionals.length}`);
     }
     const path = parsed.positionals[0];
-    const mode = optionValue(parsed, "mode") ?? DEFAULT_MODE;
+    const mode = parsed.values.mode ?? DEFAULT_MODE;
     const create = Object.hasOwn(pipelines, mode) ? pipelines[mode] : undefined;
     if (create === undefined) {
       throw new UsageError(
@@ -258,7 +239,7 @@ const command: Command = {
     const result = create().analyzeWav(bytes, progress.report);
     progress.clear();
 
-    if (hasFlag(parsed, "json"))
+    if (parsed.values.json)
       io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
     if (result.error !== undefined) {
       io.stderr.write(`modirra melody: ${result.error.message}\n`);
@@ -270,9 +251,7 @@ const command: Command = {
       );
       return 1;
     }
-    if (!hasFlag(parsed, "json")) io.stdout.write(melodyResultToText(result));
+    if (!parsed.values.json) io.stdout.write(melodyResultToText(result));
     return 0;
   },
-};
-
-export default command;
+});

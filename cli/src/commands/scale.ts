@@ -5,9 +5,7 @@ import {
   ScaleDetail,
   ScaleLibrary,
 } from "@modirra/theory-engine";
-import { hasFlag, parseArgs } from "../args.js";
-import type { Command, CommandIo } from "../io.js";
-import { UsageError } from "../io.js";
+import { defineCommand, UsageError } from "../io.js";
 
 const usage = `Usage: modirra scale <root> <scale name> [--json]
 
@@ -80,11 +78,11 @@ function humanText(detail: ScaleDetail): string {
   return `${lines.join("\n")}\n`;
 }
 
-const command: Command = {
+export default defineCommand({
   summary: "show the notes, formula and intervals of one scale",
   usage,
-  async run(args: string[], io: CommandIo): Promise<number> {
-    const parsed = parseArgs(args, { json: "flag" });
+  options: { json: { type: "boolean" } },
+  async run(parsed, io) {
     const [rootText, ...nameWords] = parsed.positionals;
     if (rootText === undefined) throw new UsageError("missing the root");
     if (nameWords.length === 0) throw new UsageError("missing the scale name");
@@ -100,12 +98,8 @@ const command: Command = {
     }
     const detail = new ScaleDetail(root, scale);
     io.stdout.write(
-      hasFlag(parsed, "json")
-        ? `${JSON.stringify(detailToJson(detail), null, 2)}\n`
-        : humanText(detail),
+      parsed.values.json ? `${JSON.stringify(detailToJson(detail), null, 2)}\n` : humanText(detail),
     );
     return 0;
   },
-};
-
-export default command;
+});

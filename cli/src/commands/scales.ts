@@ -1,7 +1,7 @@
 import { type Note, NoteParser, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
-import { hasFlag, optionValue, parseArgs, readLines, writeWithBackpressure } from "../args.js";
-import type { Command, CommandIo } from "../io.js";
-import { UsageError } from "../io.js";
+import { readLines, writeWithBackpressure } from "../args.js";
+import { defineCommand, UsageError } from "../io.js";
+import { matchToJson } from "../match-json.js";
 
 const usage = `Usage: modirra scales <notes…> [--root NOTE] [--max N] [--min-confidence X] [--json]
        modirra scales --batch --json [--root NOTE] [--max N] [--min-confidence X] < lists
@@ -20,42 +20,6 @@ Options:
                         JSON array per line, in order
   --help                show this text
 `;
-
-/** The JSON form of one match; note lists are sharp names ascending from C. */
-export interface ScaleMatchJson {
-  rank: number;
-  displayName: string;
-  root: string;
-  rootSemitone: number;
-  scale: string;
-  confidence: number;
-  confidencePercent: string;
-  rawScore: number;
-  matchedNotes: string[];
-  missingNotes: string[];
-  extraNotes: string[];
-  isExactMatch: boolean;
-  explanation: string;
-}
-
-export function matchToJson(match: ScaleMatch, rank: number): ScaleMatchJson {
-  const names = (pcs: readonly { sharpName: string }[]) => pcs.map((pc) => pc.sharpName);
-  return {
-    rank,
-    displayName: match.displayName,
-    root: match.root.sharpName,
-    rootSemitone: match.root.semitone,
-    scale: match.scaleType.name,
-    confidence: match.confidence,
-    confidencePercent: match.confidencePercent,
-    rawScore: match.rawScore,
-    matchedNotes: names(match.matchedNotes),
-    missingNotes: names(match.missingNotes),
-    extraNotes: names(match.extraNotes),
-    isExactMatch: match.isExactMatch,
-    explanation: match.explanation,
-  };
-}
 
 function humanText(matches: readonly ScaleMatch[]): string {
   if (matches.length === 0) return "No matching scales found\n";
@@ -100,26 +64,26 @@ function parseMatcher(max: string | undefined, minConfidence: string | undefined
   return new ScaleMatcher({ maxResults, minConfidence: threshold });
 }
 
-const command: Command = {
+export default defineCommand({
   summary: "rank the keys of a set of notes",
   usage,
-  async run(args: string[], io: CommandIo): Promise<number> {
-    const parsed = parseArgs(args, {
-      root: "value",
-      max: "value",
-      "min-confidence": "value",
-      json: "flag",
-      batch: "flag",
-    });
-    const matcher = parseMatcher(optionValue(parsed, "max"), optionValue(parsed, "min-confidence"));
-    const json = hasFlag(parsed, "json");
-    const rootText = optionValue(parsed, "root");
+  options: {
+    root: { type: "string" },
+    max: { type: "string" },
+    "min-confidence": { type: "string" },
+    json: { type: "boolean" },
+    batch: { type: "boolean" },
+  },
+  async run(parsed, io) {
+    const matcher = parseMatcher(parsed.values.max, parsed.values["min-confidence"]);
+    const json = parsed.values.json === true;
+    const rootText = parsed.values.root;
     const root = rootText === undefined ? undefined : NoteParser.tryParse(rootText);
     if (rootText !== undefined && root === undefined) {
       io.stderr.write(`ignored root: ${rootText} (the first note is the hint)\n`);
     }
 
-    if (hasFlag(parsed, "batch")) {
+    if (parsed.values.batch) {
       if (!json) throw new UsageError("--batch needs --json");
       if (parsed.positionals.length > 0) {
         throw new UsageError("--batch reads the notes from stdin; give none as arguments");
@@ -161,6 +125,4 @@ const command: Command = {
     }
     return 0;
   },
-};
-
-export default command;
+});

@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,8 +10,7 @@ import {
 } from "@modirra/audio-engine";
 import { chartRow } from "../chart.js";
 import { convertForAnalysis } from "../ffmpeg.js";
-import type { Command, CommandIo } from "../io.js";
-import { UsageError } from "../io.js";
+import { defineCommand, UsageError } from "../io.js";
 
 const usage = `Usage: modirra song <audio file> [--json] [--no-convert]
 
@@ -39,39 +38,6 @@ export const CONVERTED_FILE_NAME = "song_analysis_temp.wav";
 
 /** Width of a full bar of the chroma chart, in characters. */
 const BAR_WIDTH = 40;
-
-interface SongArgs {
-  readonly path: string;
-  readonly json: boolean;
-  readonly convert: boolean;
-}
-
-/**
- * Only the exact words "--json" and "--no-convert" are options, and "--" ends them. Any other
- * word before "--" that begins with "--" and names no existing file is a mistyped option (a
- * usage error); every other word is the file, so a file named "-x.mp3" or "--x.mp3" still works.
- */
-function parseSongArgs(args: readonly string[]): SongArgs {
-  const files: string[] = [];
-  let json = false;
-  let convert = true;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === "--") {
-      files.push(...args.slice(i + 1));
-      break;
-    }
-    if (arg === "--json") json = true;
-    else if (arg === "--no-convert") convert = false;
-    else if (arg.startsWith("--") && !existsSync(arg))
-      throw new UsageError(`unknown option ${arg}`);
-    else files.push(arg);
-  }
-  if (files.length === 0) throw new UsageError("missing the audio file");
-  if (files.length > 1) throw new UsageError(`expected one audio file, got ${files.length}`);
-  if (files[0] === "") throw new UsageError("the audio file name is empty");
-  return { path: files[0], json, convert };
-}
 
 function keyToJson(key: KeyEstimationResult | null) {
   if (key === null) return null;
@@ -160,11 +126,26 @@ async function convertedBytes(path: string): Promise<Uint8Array | string> {
   }
 }
 
-const command: Command = {
+/**
+ * Only the exact words "--json" and "--no-convert" are options, and "--" ends them. Any other
+ * word before "--" that begins with "--" and names no existing file is a mistyped option (a
+ * usage error); every other word is the file, so a file named "-x.mp3" or "--x.mp3" still works.
+ */
+export default defineCommand({
   summary: "find the key of a whole song (converted with ffmpeg)",
   usage,
-  async run(args: string[], io: CommandIo): Promise<number> {
-    const options = parseSongArgs(args);
+  options: { json: { type: "boolean" }, "no-convert": { type: "boolean" } },
+  operands: "paths",
+  async run(parsed, io) {
+    const files = parsed.positionals;
+    if (files.length === 0) throw new UsageError("missing the audio file");
+    if (files.length > 1) throw new UsageError(`expected one audio file, got ${files.length}`);
+    if (files[0] === "") throw new UsageError("the audio file name is empty");
+    const options = {
+      path: files[0],
+      json: parsed.values.json === true,
+      convert: parsed.values["no-convert"] !== true,
+    };
     const fail = (message: string) => {
       io.stderr.write(`modirra song: ${message}\n`);
       return 1;
@@ -203,6 +184,4 @@ const command: Command = {
     );
     return 0;
   },
-};
-
-export default command;
+});
