@@ -60,3 +60,11 @@ export function progression(
   }
   return out;
 }
+
+/** C major: C – G – Am – F (I – V – vi – IV). */
+export const C_MAJOR_PROGRESSION: readonly Chord[] = [
+  [36, 60, 64, 67],
+  [43, 59, 62, 67],
+  [45, 60, 64, 69],
+  [41, 60, 65, 69],
+];

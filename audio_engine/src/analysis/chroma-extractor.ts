@@ -13,8 +13,37 @@ export const MAX_FREQUENCY = 5000;
 /** The entry of {@link ChromaExtractor.binToChroma} for a bin that no pitch class receives. */
 export const UNMAPPED_BIN = -1;
 
+/** Samples of one block of the chroma timeline: two frames, 4096 (0.186 s at 22050 Hz). */
+export const BLOCK_SIZE = 2 * HOP_SIZE;
+
 /** Mono samples in −1..1, either precision. */
 export type MonoSamples = Float32Array | Float64Array;
+
+/** A song's chroma as a whole and block by block ({@link ChromaExtractor.extractChromaTimeline}). */
+export interface ChromaTimeline {
+  /** The global chroma, normalised to a maximum of 1. */
+  readonly chroma: number[];
+  /** Unnormalised chroma of each block, 12 values a block (block b at 12 b … 12 b + 11). */
+  readonly blocks: Float64Array;
+  readonly blockCount: number;
+  /** Length of a block, seconds. */
+  readonly blockSeconds: number;
+  /** Length of the analysed signal, seconds. */
+  readonly durationSeconds: number;
+}
+
+/**
+ * The summed power of bin k of the two real frames packed into the complex spectrum z:
+ * (|Z[k]|² + |Z[N − k]|²) / 2.
+ */
+function pairPower(z: Float64Array, k: number): number {
+  const mirror = 2 * (FFT_SIZE - k);
+  const re = z[2 * k];
+  const im = z[2 * k + 1];
+  const mre = z[mirror];
+  const mim = z[mirror + 1];
+  return 0.5 * (re * re + im * im + mre * mre + mim * mim);
+}
 
 /**
  * The symmetric Hann window of `size` points, zero at both ends:
@@ -119,12 +148,38 @@ export class ChromaExtractor {
    * @returns 12 values in 0..1, index 0 = C
    */
   extractGlobalChroma(samples: MonoSamples): number[] {
+    return this.extract(samples, undefined);
+  }
+
+  /**
+   * The global chroma of {@link extractGlobalChroma} (the same values) and, beside it, the
+   * unnormalised chroma of each block of {@link BLOCK_SIZE} samples: block b sums the frames
+   * starting at b × 4096 and b × 4096 + 2048 (the last block may hold one frame).
+   *
+   * @param samples mono samples in −1..1
+   */
+  extractChromaTimeline(samples: MonoSamples): ChromaTimeline {
+    const frames =
+      samples.length > FFT_SIZE ? Math.ceil((samples.length - FFT_SIZE) / HOP_SIZE) : 0;
+    const blocks = new Float64Array(12 * Math.ceil(frames / 2));
+    const chroma = this.extract(samples, blocks);
+    return Object.freeze({
+      chroma,
+      blocks,
+      blockCount: blocks.length / 12,
+      blockSeconds: BLOCK_SIZE / this.sampleRate,
+      durationSeconds: samples.length / this.sampleRate,
+    });
+  }
+
+  /** The normalised global chroma; with `blocks`, each block's chroma is also summed there. */
+  private extract(samples: MonoSamples, blocks: Float64Array | undefined): number[] {
     const sum = new Float64Array(12);
     let offset = 0;
     for (; offset + HOP_SIZE < samples.length - FFT_SIZE; offset += 2 * HOP_SIZE) {
-      this.accumulateFramePair(samples, offset, sum);
+      this.accumulateFramePair(samples, offset, sum, blocks);
     }
-    if (offset < samples.length - FFT_SIZE) this.accumulateFrame(samples, offset, sum);
+    if (offset < samples.length - FFT_SIZE) this.accumulateFrame(samples, offset, sum, blocks);
     let max = 0;
     for (let c = 0; c < 12; c++) max = Math.max(max, sum[c]);
     const chroma = Array.from(sum);
@@ -145,30 +200,47 @@ export class ChromaExtractor {
       );
     }
     const chroma = new Float64Array(12);
-    this.accumulateFrame(samples, offset, chroma);
+    this.accumulateFrame(samples, offset, chroma, undefined);
     return Array.from(chroma);
   }
 
-  /** Adds the chroma of the frame at `offset` (which the caller has checked) into `into`. */
-  private accumulateFrame(samples: MonoSamples, offset: number, into: Float64Array): void {
+  /**
+   * Adds the chroma of the frame at `offset` (which the caller has checked) into `into`, and
+   * into its block's 12 values of `blocks` when given.
+   */
+  private accumulateFrame(
+    samples: MonoSamples,
+    offset: number,
+    into: Float64Array,
+    blocks: Float64Array | undefined,
+  ): void {
     const input = this.fftInput;
     const window = this.window;
     for (let i = 0; i < FFT_SIZE; i++) input[i] = samples[offset + i] * window[i];
     const spectrum = this.spectrum;
     this.fft.transform(input, spectrum);
     const table = this.binToChroma;
+    const base = 12 * Math.trunc(offset / BLOCK_SIZE);
     for (let k = this.firstBin; k <= this.lastBin; k++) {
       const re = spectrum[2 * k];
       const im = spectrum[2 * k + 1];
-      into[table[k]] += re * re + im * im;
+      const power = re * re + im * im;
+      into[table[k]] += power;
+      if (blocks !== undefined) blocks[base + table[k]] += power;
     }
   }
 
   /**
    * Adds the chroma of the frames at `offset` and `offset` + {@link HOP_SIZE} (both checked by
-   * the caller) into `into`, from one complex transform.
+   * the caller) into `into`, from one complex transform, and into their block's 12 values of
+   * `blocks` when given.
    */
-  private accumulateFramePair(samples: MonoSamples, offset: number, into: Float64Array): void {
+  private accumulateFramePair(
+    samples: MonoSamples,
+    offset: number,
+    into: Float64Array,
+    blocks: Float64Array | undefined,
+  ): void {
     const input = this.pairInput;
     const window = this.window;
     for (let i = 0, second = offset + HOP_SIZE; i < FFT_SIZE; i++) {
@@ -179,13 +251,17 @@ export class ChromaExtractor {
     const z = this.pairSpectrum;
     this.pairFft.transform(z, input);
     const table = this.binToChroma;
-    for (let k = this.firstBin; k <= this.lastBin; k++) {
-      const mirror = 2 * (FFT_SIZE - k);
-      const re = z[2 * k];
-      const im = z[2 * k + 1];
-      const mre = z[mirror];
-      const mim = z[mirror + 1];
-      into[table[k]] += 0.5 * (re * re + im * im + mre * mre + mim * mim);
+    const first = this.firstBin;
+    const last = this.lastBin;
+    if (blocks === undefined) {
+      for (let k = first; k <= last; k++) into[table[k]] += pairPower(z, k);
+      return;
+    }
+    const base = 12 * Math.trunc(offset / BLOCK_SIZE);
+    for (let k = first; k <= last; k++) {
+      const power = pairPower(z, k);
+      into[table[k]] += power;
+      blocks[base + table[k]] += power;
     }
   }
 }

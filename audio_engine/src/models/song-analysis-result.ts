@@ -1,4 +1,5 @@
 import type { KeyEstimationResult } from "./key-estimation-result.js";
+import type { KeySegment } from "./key-segment.js";
 
 /**
  * The outcome of a song analysis. On success it names the best key, its relative key and the
@@ -21,6 +22,8 @@ export class SongAnalysisResult {
     readonly chroma: readonly number[],
     /** All 24 keys, best first; empty on failure. */
     readonly rankedKeys: readonly KeyEstimationResult[],
+    /** The key over time, in order; empty on failure and unless it was asked for. */
+    readonly keySegments: readonly KeySegment[],
   ) {
     Object.freeze(this);
   }
@@ -31,6 +34,7 @@ export class SongAnalysisResult {
     relativeKey: KeyEstimationResult | null,
     chroma: readonly number[],
     rankedKeys: readonly KeyEstimationResult[],
+    keySegments: readonly KeySegment[] = [],
   ): SongAnalysisResult {
     return new SongAnalysisResult(
       true,
@@ -40,6 +44,7 @@ export class SongAnalysisResult {
       null,
       Object.freeze([...chroma]),
       Object.freeze([...rankedKeys]),
+      Object.freeze([...keySegments]),
     );
   }
 
@@ -50,6 +55,7 @@ export class SongAnalysisResult {
       null,
       null,
       errorMessage,
+      Object.freeze([]),
       Object.freeze([]),
       Object.freeze([]),
     );

@@ -3,7 +3,9 @@ import { ChromaExtractor } from "../analysis/chroma-extractor.js";
 import * as SongKeyDetector from "../analysis/song-key-detector.js";
 import * as WavDecoder from "../core/wav-decoder.js";
 import type { KeyEstimationResult } from "../models/key-estimation-result.js";
+import type { KeySegment } from "../models/key-segment.js";
 import { SongAnalysisResult } from "../models/song-analysis-result.js";
+import * as SongKeyTimeline from "./song-key-timeline.js";
 
 /** Receives the text of each stage as the song analysis reaches it. */
 export type SongProgressCallback = (stage: string) => void;
@@ -41,14 +43,38 @@ export function analyzeWav(
   bytes: Uint8Array,
   onProgress: SongProgressCallback = () => {},
 ): SongAnalysisResult {
+  return analyze(bytes, onProgress, false);
+}
+
+/** The stage reported by {@link analyzeWavOverTime} between estimating and done. */
+export const KEY_TIMELINE_STAGE = "Following the key over time...";
+
+/**
+ * {@link analyzeWav} (the same keys, chroma and ranking, from the same one pass over the
+ * spectrum) with the song's key over time in `keySegments` ({@link SongKeyTimeline.segments}).
+ * Reports {@link KEY_TIMELINE_STAGE} before "Done".
+ */
+export function analyzeWavOverTime(
+  bytes: Uint8Array,
+  onProgress: SongProgressCallback = () => {},
+): SongAnalysisResult {
+  return analyze(bytes, onProgress, true);
+}
+
+function analyze(
+  bytes: Uint8Array,
+  onProgress: SongProgressCallback,
+  overTime: boolean,
+): SongAnalysisResult {
   try {
     onProgress(SongStage.decoding);
     const audio = WavDecoder.decode(bytes);
 
     onProgress(SongStage.extracting);
-    const chroma = new ChromaExtractor(audio.sampleRate).extractGlobalChroma(
-      audio.toMono().samples,
-    );
+    const extractor = new ChromaExtractor(audio.sampleRate);
+    const mono = audio.toMono().samples;
+    const timeline = overTime ? extractor.extractChromaTimeline(mono) : undefined;
+    const chroma = timeline?.chroma ?? extractor.extractGlobalChroma(mono);
 
     onProgress(SongStage.estimating);
     // A float file may carry NaN or infinite samples; they would make every correlation NaN.
@@ -57,9 +83,14 @@ export function analyzeWav(
     if (keys.length === 0) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
 
     const { best, alternate, relative } = chooseKeys(keys);
+    let segments: KeySegment[] = [];
+    if (timeline !== undefined) {
+      onProgress(KEY_TIMELINE_STAGE);
+      segments = SongKeyTimeline.segments(timeline);
+    }
 
     onProgress(SongStage.done);
-    return SongAnalysisResult.success(best, alternate, relative, chroma, keys);
+    return SongAnalysisResult.success(best, alternate, relative, chroma, keys, segments);
   } catch (error) {
     return SongAnalysisResult.failure(failureText(error));
   }

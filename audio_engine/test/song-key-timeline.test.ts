@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { ChromaExtractor } from "../src/analysis/chroma-extractor.js";
+import * as WavEncoder from "../src/core/wav-encoder.js";
+import * as SongKeyTimeline from "../src/pipeline/song-key-timeline.js";
+import * as SongPipeline from "../src/pipeline/song-pipeline.js";
+import {
+  C_MAJOR_PROGRESSION,
+  D_MAJOR_PROGRESSION,
+  progression,
+  SONG_RATE,
+} from "./song-fixtures.js";
+
+/** 60 s of C major, then 60 s of D major. */
+function modulatingSong(): Float64Array {
+  const first = progression(C_MAJOR_PROGRESSION, 60);
+  const second = progression(D_MAJOR_PROGRESSION, 60);
+  const song = new Float64Array(first.length + second.length);
+  song.set(first);
+  song.set(second, first.length);
+  return song;
+}
+
+describe("the key over time", () => {
+  const wav = WavEncoder.encode(modulatingSong(), SONG_RATE);
+  const result = SongPipeline.analyzeWavOverTime(wav);
+
+  it("finds two segments in a song that modulates from C major to D major halfway", () => {
+    const found = result.keySegments.map((s) => s.key.keyName);
+    expect(found).toEqual(["C Major", "D Major"]);
+    const [first, second] = result.keySegments;
+    expect(first.startTime).toBe(0);
+    expect(second.startTime).toBe(first.endTime);
+    expect(Math.abs(first.endTime - 60)).toBeLessThan(5);
+    expect(second.endTime).toBeCloseTo(120, 6);
+    for (const segment of result.keySegments) expect(segment.key.correlation).toBeGreaterThan(0.8);
+
+    const changes = SongKeyTimeline.keyChanges(result.keySegments);
+    expect(changes.map((c) => [c.from.keyName, c.to.keyName])).toEqual([["C Major", "D Major"]]);
+    expect(changes[0].time).toBe(second.startTime);
+  });
+
+  it("keeps the designed result of the same file exactly", () => {
+    const designed = SongPipeline.analyzeWav(wav);
+    expect(result.chroma).toEqual(designed.chroma);
+    expect(result.rankedKeys).toEqual(designed.rankedKeys);
+    expect([result.bestKey, result.alternateKey, result.relativeKey]).toEqual([
+      designed.bestKey,
+      designed.alternateKey,
+      designed.relativeKey,
+    ]);
+    expect(designed.keySegments).toEqual([]);
+  });
+
+  it("gives one segment over the whole of a song in one key, and none without a frame", () => {
+    const samples = progression(D_MAJOR_PROGRESSION, 40);
+    const timeline = new ChromaExtractor(SONG_RATE).extractChromaTimeline(samples);
+    const segments = SongKeyTimeline.segments(timeline);
+    expect(segments.map((s) => [s.key.keyName, s.startTime, s.endTime])).toEqual([
+      ["D Major", 0, samples.length / SONG_RATE],
+    ]);
+    expect(SongKeyTimeline.keyChanges(segments)).toEqual([]);
+    const silent = new ChromaExtractor(SONG_RATE).extractChromaTimeline(new Float64Array(4096));
+    expect(SongKeyTimeline.segments(silent)).toEqual([]);
+  });
+
+  it("sums each block's frames so that the blocks add up to the unnormalised global chroma", () => {
+    const samples = progression(D_MAJOR_PROGRESSION, 10);
+    const extractor = new ChromaExtractor(SONG_RATE);
+    const timeline = extractor.extractChromaTimeline(samples);
+    expect(timeline.blockCount).toBe(Math.ceil(Math.ceil((samples.length - 4096) / 2048) / 2));
+    expect(timeline.chroma).toEqual(extractor.extractGlobalChroma(samples));
+    const block3 = Array.from(timeline.blocks.subarray(36, 48));
+    const frames = [6 * 2048, 7 * 2048].map((o) => extractor.extractFrameChroma(samples, o));
+    const expected = frames[0].map((value, c) => value + frames[1][c]);
+    const worst = Math.max(...block3.map((value, c) => Math.abs(value / expected[c] - 1)));
+    expect(worst).toBeLessThan(1e-9);
+  });
+});
+
+describe("smoothing", () => {
+  /** Scores for 24 keys: `high` for key index `key`, 0.2 for every other. */
+  const window = (key: number, high = 0.9) =>
+    Array.from({ length: 24 }, (_, k) => (k === key ? high : 0.2));
+
+  it.each([
+    ["a single odd window", [0, 0, 0, 5, 0, 0], [0, 0, 0, 0, 0, 0]],
+    ["an odd first or last window", [5, 0, 0, 0, 0, 7], [0, 0, 0, 0, 0, 0]],
+    ["a change that lasts", [0, 0, 0, 4, 4, 4, 4], [0, 0, 0, 4, 4, 4, 4]],
+  ])("%s", (_, best, expected) => {
+    expect(SongKeyTimeline.smoothedPath(best.map((k) => window(k)))).toEqual(expected);
+  });
+
+  it("keeps the earlier key on a tie", () => {
+    expect(SongKeyTimeline.smoothedPath([window(3), window(3), Array(24).fill(0.5)])).toEqual([
+      3, 3, 3,
+    ]);
+  });
+});
