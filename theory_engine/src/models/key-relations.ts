@@ -1,3 +1,4 @@
+import { mod } from "../core/numbers.js";
 import { PitchClass } from "./pitch-class.js";
 
 /** The two modes a key has: major, or natural minor. */
@@ -69,4 +70,76 @@ export function relativeKeyOfNames(
   const mode = modeOfScaleName(scaleName);
   if (root === undefined || mode === undefined) return undefined;
   return relativeKey(root, mode);
+}
+
+/**
+ * Position 1 … 12 of a key on the wheel of fifths that DJ key codes number: C major and
+ * A minor are 8 in the Camelot code; each step up is a fifth up (G major and E minor are 9).
+ */
+function camelotNumber(key: Key): number {
+  const major = key.mode === "major" ? key.root : relativeKey(key.root, key.mode).root;
+  return mod(7 * major.semitone + 7, 12) + 1;
+}
+
+/** The key at Camelot position `number` (any integer, taken around the wheel) in `mode`. */
+function keyAtCamelot(number: number, mode: KeyMode): Key {
+  const major = PitchClass.fromInt(7 * (number - 8));
+  return mode === "major" ? { root: major, mode } : relativeKey(major, "major");
+}
+
+/**
+ * The Camelot code of a key: its wheel position 1 … 12 and "B" for major, "A" for minor.
+ * C major is "8B" and A minor "8A"; a fifth up adds one (G major "9B"), a fifth down takes one.
+ */
+export function camelotCode(key: Key): string {
+  return `${camelotNumber(key)}${key.mode === "major" ? "B" : "A"}`;
+}
+
+/**
+ * The Open Key code of a key: its position 1 … 12 and "d" for major, "m" for minor, numbered
+ * from C major "1d" and A minor "1m" (seven less than the Camelot number, around the wheel).
+ */
+export function openKeyCode(key: Key): string {
+  return `${mod(camelotNumber(key) - 8, 12) + 1}${key.mode === "major" ? "d" : "m"}`;
+}
+
+const CAMELOT_PATTERN = /^(1[0-2]|0?[1-9])([AB])$/i;
+const OPEN_KEY_PATTERN = /^(1[0-2]|0?[1-9])([DM])$/i;
+
+/**
+ * The key of a Camelot code such as "8B" or "12a": a number 1 … 12 (a leading zero is
+ * allowed) and the letter A (minor) or B (major), in either case, spaces around it ignored.
+ * Undefined for any other text.
+ */
+export function keyOfCamelot(code: string): Key | undefined {
+  const match = CAMELOT_PATTERN.exec(code.trim());
+  if (match === null) return undefined;
+  return keyAtCamelot(Number(match[1]), match[2].toUpperCase() === "B" ? "major" : "minor");
+}
+
+/**
+ * The key of an Open Key code such as "1d" or "10M": a number 1 … 12 (a leading zero is
+ * allowed) and the letter d (major) or m (minor), in either case, spaces around it ignored.
+ * Undefined for any other text.
+ */
+export function keyOfOpenKey(code: string): Key | undefined {
+  const match = OPEN_KEY_PATTERN.exec(code.trim());
+  if (match === null) return undefined;
+  return keyAtCamelot(Number(match[1]) + 7, match[2].toLowerCase() === "d" ? "major" : "minor");
+}
+
+/**
+ * The keys that mix harmonically with `key`, in this order: the key itself (the same code), one
+ * step down the wheel and one step up in the same mode (a fifth down and a fifth up), and the
+ * relative key (the same number in the other mode). For C major: C major (8B), F major (7B),
+ * G major (9B), A minor (8A).
+ */
+export function compatibleKeys(key: Key): Key[] {
+  const number = camelotNumber(key);
+  return [
+    { root: key.root, mode: key.mode },
+    keyAtCamelot(number - 1, key.mode),
+    keyAtCamelot(number + 1, key.mode),
+    relativeKey(key.root, key.mode),
+  ];
 }

@@ -71,3 +71,70 @@ describe("KeyRelations.relativeKeyOfNames", () => {
     ]);
   });
 });
+
+describe("DJ key codes", () => {
+  // Camelot and Open Key codes of all 24 keys, written out as DJs read them off the wheel.
+  const codes: ReadonlyArray<readonly [string, KeyRelations.KeyMode, string, string]> = [
+    ["C", "major", "8B", "1d"],
+    ["G", "major", "9B", "2d"],
+    ["D", "major", "10B", "3d"],
+    ["A", "major", "11B", "4d"],
+    ["E", "major", "12B", "5d"],
+    ["B", "major", "1B", "6d"],
+    ["F#", "major", "2B", "7d"],
+    ["C#", "major", "3B", "8d"],
+    ["G#", "major", "4B", "9d"],
+    ["D#", "major", "5B", "10d"],
+    ["A#", "major", "6B", "11d"],
+    ["F", "major", "7B", "12d"],
+    ["A", "minor", "8A", "1m"],
+    ["E", "minor", "9A", "2m"],
+    ["B", "minor", "10A", "3m"],
+    ["F#", "minor", "11A", "4m"],
+    ["C#", "minor", "12A", "5m"],
+    ["G#", "minor", "1A", "6m"],
+    ["D#", "minor", "2A", "7m"],
+    ["A#", "minor", "3A", "8m"],
+    ["F", "minor", "4A", "9m"],
+    ["C", "minor", "5A", "10m"],
+    ["G", "minor", "6A", "11m"],
+    ["D", "minor", "7A", "12m"],
+  ];
+  const keyOf = (root: string, mode: KeyRelations.KeyMode): KeyRelations.Key => ({
+    root: PitchClass.values.find((p) => p.sharpName === root)!,
+    mode,
+  });
+
+  it("names each of the 24 keys and reads each code back to its key", () => {
+    expect(new Set(codes.map(([root, mode]) => `${root} ${mode}`)).size).toBe(24);
+    for (const [root, mode, camelot, openKey] of codes) {
+      const key = keyOf(root, mode);
+      expect([KeyRelations.camelotCode(key), KeyRelations.openKeyCode(key)]).toEqual([
+        camelot,
+        openKey,
+      ]);
+      expect(keyText(KeyRelations.keyOfCamelot(camelot))).toBe(`${root} ${mode}`);
+      expect(keyText(KeyRelations.keyOfOpenKey(openKey))).toBe(`${root} ${mode}`);
+    }
+  });
+
+  it("reads codes in either case with a leading zero or spaces, and nothing else", () => {
+    expect(keyText(KeyRelations.keyOfCamelot(" 08b "))).toBe("C major");
+    expect(keyText(KeyRelations.keyOfOpenKey("10M"))).toBe("C minor");
+    for (const text of ["", "8", "B8", "0B", "13A", "8C", "8d", "1.5A", "8 B", "８B"]) {
+      expect(KeyRelations.keyOfCamelot(text)).toBeUndefined();
+    }
+    for (const text of ["", "1", "0d", "13m", "1A", "1b", "d1"]) {
+      expect(KeyRelations.keyOfOpenKey(text)).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ["C", "major", ["C major", "F major", "G major", "A minor"]],
+    ["A", "minor", ["A minor", "D minor", "E minor", "C major"]],
+    ["B", "major", ["B major", "E major", "F# major", "G# minor"]],
+    ["F", "minor", ["F minor", "A# minor", "C minor", "G# major"]],
+  ] as const)("gives the compatible keys of %s %s", (root, mode, expected) => {
+    expect(KeyRelations.compatibleKeys(keyOf(root, mode)).map(keyText)).toEqual(expected);
+  });
+});
