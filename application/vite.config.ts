@@ -1,11 +1,19 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { thirdPartyLicenses } from "./scripts/third-party-licenses";
 import { appName } from "./src/core/app-info";
 
 const darkBackground = "#0d0d1a";
+
+/** Writes the app's name where index.html says %APP_NAME%. */
+function appNameInHtml(): Plugin {
+  return {
+    name: "modirra-app-name",
+    transformIndexHtml: (html) => html.replaceAll("%APP_NAME%", appName),
+  };
+}
 
 /**
  * The production build: the React app, its web app manifest and a service worker that
@@ -16,6 +24,7 @@ const darkBackground = "#0d0d1a";
 export default defineConfig({
   plugins: [
     react(),
+    appNameInHtml(),
     thirdPartyLicenses(appName),
     VitePWA({
       registerType: "autoUpdate",
