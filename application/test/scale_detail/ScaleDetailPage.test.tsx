@@ -1,5 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import {
+  type AudioOutput,
+  audioOutputProvider,
+  type Playback,
+  type ToneEvent,
+} from "../../src/core/platform/audio-output";
+import {
+  MemoryPreferenceStore,
+  preferenceStoreProvider,
+} from "../../src/core/platform/preference-store";
 import { override } from "../../src/core/state/provider";
 import {
   type FavoritesNotifier,
@@ -8,13 +18,42 @@ import {
 import { ScaleDetailPage } from "../../src/features/scale_detail/presentation/ScaleDetailPage";
 import { renderScreen } from "./screen-harness";
 
-function openDetail(extra: unknown) {
+function openDetail(extra: unknown, stored: Record<string, boolean | readonly string[]> = {}) {
   const addFavorite = vi.fn(async () => {});
   const favorites = { addFavorite } as unknown as FavoritesNotifier;
+  const output = new RecordingOutput();
   const view = renderScreen(ScaleDetailPage, "/detail", extra, [
     override(favoritesProvider, favorites),
+    override(audioOutputProvider, output),
+    override(preferenceStoreProvider, new MemoryPreferenceStore(stored)),
   ]);
-  return { ...view, addFavorite };
+  return { ...view, addFavorite, output };
+}
+
+/** An audio output that keeps every request; each playback finishes when the test says. */
+class RecordingOutput implements AudioOutput {
+  readonly requests: { notes: readonly ToneEvent[]; stopped: boolean; finish: () => void }[] = [];
+
+  play(notes: readonly ToneEvent[]): Playback {
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const request = { notes, stopped: false, finish };
+    this.requests.push(request);
+    return {
+      finished,
+      stop: () => {
+        request.stopped = true;
+        finish();
+      },
+    };
+  }
+
+  /** The MIDI numbers of request `i`, rounded back from their frequencies. */
+  midi(i: number): number[] {
+    return this.requests[i].notes.map((n) => Math.round(69 + 12 * Math.log2(n.frequency / 440)));
+  }
 }
 
 const chips = () =>
@@ -41,7 +80,7 @@ describe("ScaleDetailPage", () => {
     expect(screen.getByText("Also known as: Aeolian, Minor")).toBeTruthy();
     expect(screen.getByText("1 2 b3 4 5 b6 b7")).toBeTruthy();
     expect(screen.getByText("Step pattern: W H W W H W W")).toBeTruthy();
-    const picture = screen.getByRole("img", { name: /^Keyboard showing/ });
+    const picture = screen.getByLabelText(/^Keyboard showing/);
     expect(picture.textContent).toBe("CDEFGAB");
     const roles = Array.from(picture.querySelectorAll("[data-note]"), (key) =>
       key.getAttribute("data-role"),
@@ -109,5 +148,39 @@ describe("ScaleDetailPage", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("with sound", () => {
+    it("plays the scale up and back down, and stops on a second tap", async () => {
+      const { output } = openDetail({ rootValue: 7, scaleName: "Major" });
+      fireEvent.click(screen.getByRole("button", { name: "Play" }));
+      expect(output.midi(0)).toEqual([67, 69, 71, 72, 74, 76, 78, 79, 78, 76, 74, 72, 71, 69, 67]);
+      fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+      expect(output.requests[0].stopped).toBe(true);
+      await screen.findByRole("button", { name: "Play" });
+
+      // Played to the end, the button turns back to Play by itself.
+      fireEvent.click(screen.getByRole("button", { name: "Play" }));
+      expect(output.requests).toHaveLength(2);
+      await act(async () => output.requests[1].finish());
+      expect(output.requests[1].stopped).toBe(false);
+      expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
+    });
+
+    it("sounds a tapped key of the picture in the octave from middle C", () => {
+      const { output } = openDetail({ rootValue: 10, scaleName: "Natural Minor" });
+      const picture = screen.getByRole("group", { name: /^Keyboard showing/ });
+      fireEvent.click(within(picture).getByRole("button", { name: "B flat, root" }));
+      fireEvent.click(within(picture).getByRole("button", { name: "D" }));
+      fireEvent.click(within(picture).getByRole("button", { name: "D flat, in the scale" }));
+      expect([output.midi(0), output.midi(1), output.midi(2)]).toEqual([[70], [62], [61]]);
+    });
+
+    it("is silent with the Sound switch off: no Play, and the picture is not tappable", async () => {
+      const { output } = openDetail({ rootValue: 0, scaleName: "Major" }, { sound_enabled: false });
+      await screen.findByRole("img", { name: /^Keyboard showing/ });
+      expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
+      expect(output.requests).toHaveLength(0);
+    });
   });
 });

@@ -1,64 +1,83 @@
-import type { PitchClass } from "@modirra/theory-engine";
 import type { CSSProperties } from "react";
+import { useRovingGrid } from "../../../core/components/roving-grid";
+import {
+  boldFrets,
+  type FretCell,
+  type FretRow,
+  fretboardLayout,
+  stringThickness,
+} from "../../../core/instrument/fretboard-map";
+import {
+  leftHandedProvider,
+  tuningProvider,
+} from "../../../core/instrument/instrument-preferences";
+import { tuningById } from "../../../core/instrument/tunings";
+import { useNotePlayer } from "../../../core/instrument/use-note-player";
 import * as Haptics from "../../../core/platform/haptics";
 import { useRead, useWatch } from "../../../core/state/provider";
 import { spokenName } from "../application/note-input-rules";
 import type { NoteSelection } from "../application/selected-notes-notifier";
 import { selectedNotesProvider } from "../application/selected-notes-notifier";
-import {
-  boldFrets,
-  cellPitchClass,
-  fretCount,
-  type GuitarString,
-  guitarStrings,
-  stringThickness,
-} from "./fretboard-geometry";
 import styles from "./GuitarFretboard.module.css";
 
-const frets = Array.from({ length: fretCount }, (_, f) => f);
-
-/** The guitar tab: fret numbers over six strings in standard tuning, 13 cells each. */
+/**
+ * The guitar tab: fret numbers over the strings of the chosen tuning, 13 cells each, mirrored
+ * for a left-handed player. The board is one stop in the tab order; the arrow keys move
+ * between its cells.
+ */
 export function GuitarFretboard() {
   const selection = useWatch(selectedNotesProvider);
   const notes = useRead(selectedNotesProvider);
-  const onTap = (pc: PitchClass) => {
+  const tuning = tuningById(useWatch(tuningProvider));
+  const leftHanded = useWatch(leftHandedProvider);
+  const player = useNotePlayer();
+  const layout = fretboardLayout(tuning, leftHanded);
+  const grid = useRovingGrid(layout.rows.length, layout.frets.length);
+  const onTap = (cell: FretCell) => {
     Haptics.lightImpact();
-    notes.toggleNote(pc);
+    player.playMidi(cell.midi);
+    notes.toggleNote(cell.pitchClass);
   };
   return (
     <div className={styles.tab}>
       <p className={styles.hint}>Tap frets to select notes</p>
-      <div className={styles.board}>
+      <fieldset
+        className={styles.board}
+        aria-label={`Guitar fretboard, ${tuning.name}${leftHanded ? ", left-handed" : ""}`}
+        data-left-handed={leftHanded || undefined}
+        onKeyDown={grid.onKeyDown}
+      >
         <div className={styles.fretNumbers} aria-hidden="true">
-          {frets.map((f) => (
+          {layout.frets.map((f) => (
             <span key={f} className={boldFrets.has(f) ? styles.boldFret : undefined}>
               {f}
             </span>
           ))}
         </div>
-        {guitarStrings.map((string, index) => (
+        {layout.rows.map((row) => (
           <StringRow
-            key={string.spokenLabel}
-            stringIndex={index}
-            string={string}
+            key={row.string.spokenLabel}
+            row={row}
             selection={selection}
             onTap={onTap}
+            cellProps={(column) => grid.cell(row.stringIndex, column)}
           />
         ))}
-      </div>
+      </fieldset>
     </div>
   );
 }
 
 interface StringRowProps {
-  readonly stringIndex: number;
-  readonly string: GuitarString;
+  readonly row: FretRow;
   readonly selection: NoteSelection;
-  readonly onTap: (pc: PitchClass) => void;
+  readonly onTap: (cell: FretCell) => void;
+  readonly cellProps: (column: number) => ReturnType<ReturnType<typeof useRovingGrid>["cell"]>;
 }
 
 /** One string: its label and 13 equal cells, fret f sounding the open string raised by f. */
-export function StringRow({ stringIndex, string, selection, onTap }: StringRowProps) {
+export function StringRow({ row, selection, onTap, cellProps }: StringRowProps) {
+  const { string, stringIndex, cells } = row;
   return (
     <fieldset
       className={styles.stringRow}
@@ -69,20 +88,21 @@ export function StringRow({ stringIndex, string, selection, onTap }: StringRowPr
         {string.label}
       </span>
       <div className={styles.cells}>
-        {frets.map((f) => {
-          const pc = cellPitchClass(string.open, f);
+        {cells.map((cell, column) => {
+          const { pitchClass: pc, fret } = cell;
           const selected = selection.has(pc);
           return (
             <button
-              key={f}
+              key={fret}
               type="button"
-              className={f === 0 ? styles.openCell : styles.cell}
-              aria-label={`${spokenName(pc)}, ${string.spokenLabel} string, fret ${f}`}
+              className={fret === 0 ? styles.openCell : styles.cell}
+              aria-label={`${spokenName(pc)}, ${string.spokenLabel} string, fret ${fret}`}
               aria-pressed={selected}
               data-note={pc.sharpName}
               data-string={stringIndex}
-              data-fret={f}
-              onClick={() => onTap(pc)}
+              data-fret={fret}
+              onClick={() => onTap(cell)}
+              {...cellProps(column)}
             >
               <span className={styles.dot} aria-hidden="true">
                 {selected ? pc.sharpName : ""}

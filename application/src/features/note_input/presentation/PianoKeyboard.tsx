@@ -1,5 +1,6 @@
 import type { PitchClass } from "@modirra/theory-engine";
 import { blackKeyName, keyboardKeys } from "../../../core/components/keyboard-geometry";
+import { middleOctaveMidi, useNotePlayer } from "../../../core/instrument/use-note-player";
 import * as Haptics from "../../../core/platform/haptics";
 import { useRead, useWatch } from "../../../core/state/provider";
 import { spokenName } from "../application/note-input-rules";
@@ -14,8 +15,10 @@ const keys = keyboardKeys(0.6);
 export function PianoKeyboard() {
   const selection = useWatch(selectedNotesProvider);
   const notes = useRead(selectedNotesProvider);
+  const player = useNotePlayer();
   const onTap = (pc: PitchClass) => {
     Haptics.lightImpact();
+    player.playMidi(middleOctaveMidi(pc.semitone));
     notes.toggleNote(pc);
   };
   return (

@@ -1,15 +1,24 @@
 import type { ScaleDetail } from "@modirra/theory-engine";
-import { Heart } from "lucide-react";
+import { Heart, Play, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Page } from "../../../core/components/Page";
+import {
+  leftHandedProvider,
+  tuningProvider,
+} from "../../../core/instrument/instrument-preferences";
+import { tuningById } from "../../../core/instrument/tunings";
+import { middleOctaveMidi, useNotePlayer } from "../../../core/instrument/use-note-player";
 import { useNavigation, useRoute, useScreenTitle } from "../../../core/navigation";
-import { useRead } from "../../../core/state/provider";
+import type { Playback } from "../../../core/platform/audio-output";
+import { useRead, useWatch } from "../../../core/state/provider";
 import { favoritesProvider } from "../../favorites/application/favorites-notifier";
 import {
   detailExtra,
   favoriteNotesText,
   resolveDetailView,
 } from "../application/scale-detail-view";
+import { scaleTones } from "../application/scale-playback";
+import { FretboardMap } from "./FretboardMap";
 import { IntervalStructure } from "./IntervalStructure";
 import { KeyboardVisualization } from "./KeyboardVisualization";
 import { RelatedScales } from "./RelatedScales";
@@ -49,6 +58,9 @@ function ScaleDetailBody({
   const favorites = useRead(favoritesProvider);
   const [savedShown, setSavedShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const player = useNotePlayer();
+  const tuning = tuningById(useWatch(tuningProvider));
+  const leftHanded = useWatch(leftHandedProvider);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -85,6 +97,7 @@ function ScaleDetailBody({
             </li>
           ))}
         </ul>
+        {player.enabled && <PlayScaleButton detail={detail} />}
       </section>
 
       <SectionHeader title="Interval Formula" />
@@ -94,7 +107,20 @@ function ScaleDetailBody({
       </div>
 
       <SectionHeader title="Keyboard View" />
-      <KeyboardVisualization root={detail.root} scaleNotes={detail.exactMatch.scaleNotes} />
+      <KeyboardVisualization
+        root={detail.root}
+        scaleNotes={detail.exactMatch.scaleNotes}
+        onKey={player.enabled ? (pc) => player.playMidi(middleOctaveMidi(pc.semitone)) : undefined}
+      />
+
+      <SectionHeader title="Fretboard" />
+      <FretboardMap
+        title={detail.title}
+        root={detail.root}
+        scaleNotes={detail.exactMatch.scaleNotes}
+        tuning={tuning}
+        leftHanded={leftHanded}
+      />
 
       <SectionHeader title="Interval Structure" />
       <IntervalStructure detail={detail} />
@@ -122,5 +148,46 @@ function ScaleDetailBody({
         )}
       </div>
     </Page>
+  );
+}
+
+/**
+ * "Play": the scale up from its root to the octave and back down. A second tap stops it; leaving
+ * the screen stops it too.
+ */
+function PlayScaleButton({ detail }: { readonly detail: ScaleDetail }) {
+  const player = useNotePlayer();
+  const playback = useRef<Playback | undefined>(undefined);
+  const [playing, setPlaying] = useState(false);
+
+  useEffect(() => () => playback.current?.stop(), []);
+
+  const toggle = () => {
+    if (playback.current) {
+      playback.current.stop();
+      return;
+    }
+    const started = player.play(scaleTones(detail.root, detail.scale));
+    if (started === undefined) return;
+    playback.current = started;
+    setPlaying(true);
+    void started.finished.then(() => {
+      if (playback.current === started) {
+        playback.current = undefined;
+        setPlaying(false);
+      }
+    });
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.playButton}
+      data-playing={playing || undefined}
+      onClick={toggle}
+    >
+      {playing ? <Square size={18} aria-hidden="true" /> : <Play size={18} aria-hidden="true" />}
+      {playing ? "Stop" : "Play"}
+    </button>
   );
 }

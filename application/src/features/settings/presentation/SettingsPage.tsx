@@ -1,13 +1,30 @@
-import { FileText, Info, Moon, ShieldCheck, Sun } from "lucide-react";
+import {
+  FileText,
+  Guitar,
+  Hand,
+  Info,
+  Moon,
+  ShieldCheck,
+  Sun,
+  Volume2,
+  VolumeX,
+} from "lucide-react";
 import { useState } from "react";
 import { appName, appVersion } from "../../../core/app-info";
 import { Page } from "../../../core/components/Page";
+import {
+  leftHandedProvider,
+  soundEnabledProvider,
+  tuningProvider,
+} from "../../../core/instrument/instrument-preferences";
+import { tuningById } from "../../../core/instrument/tunings";
 import { launchUrl } from "../../../core/platform/link-launcher";
 import { useRead, useWatch } from "../../../core/state/provider";
 import { themeProvider } from "../../../core/theme/theme-notifier";
 import { legalNotice, privacyPolicyUrl, termsOfServiceUrl } from "../application/app-settings";
 import { AboutDialog } from "./AboutDialog";
 import { SettingsSection, SettingsTile } from "./SettingsSection";
+import { TuningDialog } from "./TuningDialog";
 
 /** The fourth tab: the theme switch, the about dialog and the two legal pages. */
 export function SettingsPage() {
@@ -26,6 +43,7 @@ export function SettingsPage() {
           onTap={() => void theme.toggleTheme()}
         />
       </SettingsSection>
+      <InstrumentSection />
       <SettingsSection title="About">
         <SettingsTile
           icon={Info}
@@ -53,5 +71,48 @@ export function SettingsPage() {
         />
       ) : null}
     </Page>
+  );
+}
+
+/** Sound on taps and "Play", and the fretboards' tuning and hand. */
+function InstrumentSection() {
+  const sound = useWatch(soundEnabledProvider);
+  const soundSetting = useRead(soundEnabledProvider);
+  const tuningId = useWatch(tuningProvider);
+  const tuningSetting = useRead(tuningProvider);
+  const leftHanded = useWatch(leftHandedProvider);
+  const leftHandedSetting = useRead(leftHandedProvider);
+  const [picking, setPicking] = useState(false);
+
+  return (
+    <SettingsSection title="Instrument">
+      <SettingsTile
+        icon={sound ? Volume2 : VolumeX}
+        title="Sound"
+        subtitle="Notes sound when tapped or played"
+        checked={sound}
+        onTap={() => void soundSetting.set(!sound)}
+      />
+      <SettingsTile
+        icon={Guitar}
+        title="Tuning"
+        subtitle={tuningById(tuningId).name}
+        onTap={() => setPicking(true)}
+      />
+      <SettingsTile
+        icon={Hand}
+        title="Left-handed"
+        subtitle="Mirrors the fretboards"
+        checked={leftHanded}
+        onTap={() => void leftHandedSetting.set(!leftHanded)}
+      />
+      {picking ? (
+        <TuningDialog
+          current={tuningId}
+          onChoose={(id) => void tuningSetting.set(id)}
+          onClose={() => setPicking(false)}
+        />
+      ) : null}
+    </SettingsSection>
   );
 }

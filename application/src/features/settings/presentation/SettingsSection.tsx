@@ -18,19 +18,35 @@ export interface SettingsTileProps {
   readonly subtitle?: string;
   /** Shown at the end; a small forward arrow when none. */
   readonly trailing?: ReactNode;
+  /** Makes the tile a switch, on when true; it shows a switch at its end instead of the arrow. */
+  readonly checked?: boolean;
   readonly onTap: () => void;
 }
 
 /** One row of a section: icon, title, optional subtitle, trailing element or arrow. */
-export function SettingsTile({ icon: Icon, title, subtitle, trailing, onTap }: SettingsTileProps) {
+export function SettingsTile({
+  icon: Icon,
+  title,
+  subtitle,
+  trailing,
+  checked,
+  onTap,
+}: SettingsTileProps) {
+  const isSwitch = checked !== undefined;
+  const switchProps = isSwitch ? { role: "switch", "aria-checked": checked } : {};
   return (
-    <button type="button" className={styles.tile} onClick={onTap}>
+    <button type="button" className={styles.tile} onClick={onTap} {...switchProps}>
       <Icon size={22} className={styles.icon} aria-hidden />
       <span className={styles.text}>
         <span className={styles.tileTitle}>{title}</span>
         {subtitle === undefined ? null : <span className={styles.subtitle}>{subtitle}</span>}
       </span>
-      {trailing ?? <ChevronRight size={18} className={styles.arrow} aria-hidden />}
+      {trailing ??
+        (isSwitch ? (
+          <span className={styles.switch} data-on={checked || undefined} aria-hidden />
+        ) : (
+          <ChevronRight size={18} className={styles.arrow} aria-hidden />
+        ))}
     </button>
   );
 }
