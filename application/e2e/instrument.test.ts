@@ -1,0 +1,235 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { phone, type ScreenSize, saveScreenshot, sizes, useApp } from "./harness";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
+const app = useApp();
+
+interface Tone {
+  readonly frequency: number;
+  /** When the note was scheduled to start, on the audio clock (s). */
+  readonly when: number;
+  /** The latest stop time asked of the note, on the audio clock (s). */
+  stop: number;
+}
+
+/**
+ * Watches the sound output where it meets Web Audio: every oscillator started, with its pitch,
+ * start time and the stop time last asked of it, in `window.tones`.
+ */
+function watchTones(): void {
+  const tones: Tone[] = [];
+  (window as unknown as { tones: Tone[] }).tones = tones;
+  const toneOf = new WeakMap<OscillatorNode, Tone>();
+  const { start, stop } = OscillatorNode.prototype;
+  OscillatorNode.prototype.start = function (this: OscillatorNode, when = 0) {
+    const tone = { frequency: this.frequency.value, when, stop: Number.POSITIVE_INFINITY };
+    toneOf.set(this, tone);
+    tones.push(tone);
+    start.call(this, when);
+  };
+  OscillatorNode.prototype.stop = function (this: OscillatorNode, when = 0) {
+    const tone = toneOf.get(this);
+    if (tone) tone.stop = when;
+    stop.call(this, when);
+  };
+}
+
+const tones = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tones: Tone[] }).tones.map((t) => ({ ...t })));
+const midiOf = (hz: number) => Math.round(69 + 12 * Math.log2(hz / 440));
+
+async function open(size: ScreenSize, path: string, storage: Record<string, unknown> = {}) {
+  const context = await app.newContext(size);
+  await context.addInitScript(watchTones);
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript(
+      (seed: [string, string][]) => {
+        if (sessionStorage.getItem("e2e-seeded") !== null) return;
+        for (const [key, value] of seed) localStorage.setItem(key, value);
+        sessionStorage.setItem("e2e-seeded", "yes");
+      },
+      Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    );
+  }
+  const page = await context.newPage();
+  await page.goto(app.url + path);
+  return page;
+}
+
+/** Opens the detail of `scale` on `root` from the results of the white keys. */
+async function openDetail(page: Page, card: string) {
+  await page.getByRole("heading", { name: "Select Notes" }).waitFor();
+  for (const key of ["C", "D", "E", "F", "G", "A", "B"]) {
+    await page
+      .getByRole("group", { name: "Piano keyboard" })
+      .getByRole("button", { name: key, exact: true })
+      .click();
+  }
+  await page.getByRole("button", { name: /^Find Scales/ }).click();
+  await page
+    .getByRole("button", { name: new RegExp(card) })
+    .first()
+    .click();
+  await page.getByRole("heading", { level: 1, name: card }).waitFor();
+}
+
+/** The lowest string's cells as drawn, left to right: "fret:note". */
+const lowestString = (page: Page) =>
+  page
+    .locator('[data-route="/search"] [data-string="0"][data-fret]')
+    .evaluateAll((cells) =>
+      cells.map((cell) => `${cell.getAttribute("data-fret")}:${cell.getAttribute("data-note")}`),
+    );
+
+describe.each(sizes)("sound and the fretboards at $name size", (size) => {
+  it("plays the scale up and down through the sound output, and a second tap stops it", async () => {
+    const page = await open(size, "/search");
+    await openDetail(page, "A Natural Minor");
+    // The seven key taps each sounded their note, in the octave from middle C.
+    expect((await tones(page)).map((t) => midiOf(t.frequency))).toEqual([
+      60, 62, 64, 65, 67, 69, 71,
+    ]);
+
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await page.getByRole("button", { name: "Stop", exact: true }).waitFor();
+    const played = (await tones(page)).slice(7);
+    expect(played.map((t) => midiOf(t.frequency))).toEqual([
+      69, 71, 72, 74, 76, 77, 79, 81, 79, 77, 76, 74, 72, 71, 69,
+    ]);
+    const steps = played.slice(1).map((t, i) => t.when - played[i].when);
+    for (const step of steps) expect(step).toBeCloseTo(0.3, 3);
+
+    // A second tap silences every note of the scale at once, also those not begun yet.
+    await page.getByRole("button", { name: "Stop", exact: true }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+    const stopped = (await tones(page)).slice(7);
+    const lastStart = stopped.at(-1)?.when ?? 0;
+    const latestStop = Math.max(...stopped.map((t) => t.stop));
+    expect(latestStop).toBeLessThan(lastStart);
+
+    // A tapped key of the picture sounds that note.
+    await page.getByRole("button", { name: "E, in the scale" }).click();
+    expect(midiOf((await tones(page)).at(-1)?.frequency ?? 0)).toBe(64);
+    await saveScreenshot(page, size, "detail-fretboard-map");
+  });
+
+  it("follows the tuning and the hand on both fretboards, and stays silent with Sound off", async () => {
+    const page = await open(size, "/search");
+    await page.getByRole("tab", { name: "Guitar" }).click();
+    expect((await lowestString(page)).slice(0, 3)).toEqual(["0:E", "1:F", "2:F#"]);
+
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Settings" })
+      .click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    const sound = page.getByRole("switch", { name: /Sound/ });
+    expect(await sound.getAttribute("aria-checked")).toBe("true");
+    await sound.click();
+    expect(await sound.getAttribute("aria-checked")).toBe("false");
+
+    await page.getByRole("button", { name: /^Tuning/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Tuning" });
+    await dialog.getByRole("radio", { name: /^Drop D/ }).check();
+    await saveScreenshot(page, size, "settings-tuning-dialog");
+    await dialog.getByRole("button", { name: "Done" }).click();
+    expect(await page.getByRole("button", { name: /^Tuning/ }).textContent()).toContain("Drop D");
+    await page.getByRole("switch", { name: /Left-handed/ }).click();
+    await saveScreenshot(page, size, "settings-instrument");
+
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Search" })
+      .click();
+    // Drop D lowers only the lowest string, to D; left-handed, fret 12 is drawn first.
+    expect(await lowestString(page)).toEqual([
+      "12:D",
+      "11:C#",
+      "10:C",
+      "9:B",
+      "8:A#",
+      "7:A",
+      "6:G#",
+      "5:G",
+      "4:F#",
+      "3:F",
+      "2:E",
+      "1:D#",
+      "0:D",
+    ]);
+    expect(
+      await page
+        .locator('[data-route="/search"] [data-string="1"][data-fret="0"]')
+        .getAttribute("data-note"),
+    ).toBe("A");
+    const board = await page.getByRole("group", { name: /^Guitar fretboard/ }).boundingBox();
+    const openCell = await page
+      .getByRole("button", { name: "D, low D string, fret 0" })
+      .boundingBox();
+    expect(openCell && board && openCell.x > board.x + board.width / 2).toBe(true);
+
+    // Sound off: a tapped fret selects its note without a sound.
+    await page.getByRole("button", { name: "D, low D string, fret 0" }).click();
+    expect(await tones(page)).toEqual([]);
+    await saveScreenshot(page, size, "search-guitar-drop-d-left");
+
+    // The choices are kept on the device.
+    await page.reload();
+    await page.getByRole("tab", { name: "Guitar" }).click();
+    expect((await lowestString(page))[0]).toBe("12:D");
+  });
+});
+
+describe("the note input fretboard from the keyboard and by touch", () => {
+  it("is one tab stop moved by the arrow keys, with cells of at least 24 px at 360 px", async () => {
+    const size: ScreenSize = {
+      name: "phone",
+      context: { ...phone.context, viewport: { width: 360, height: 740 } },
+    };
+    const page = await open(size, "/search");
+    await page.getByRole("tab", { name: "Guitar" }).click();
+    const cells = page.locator('[data-route="/search"] button[data-fret]');
+    const boxes = await cells.evaluateAll((all) =>
+      all.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return { width: box.width, height: box.height, right: box.right };
+      }),
+    );
+    expect(boxes).toHaveLength(78);
+    for (const box of boxes) {
+      expect(box.width).toBeGreaterThanOrEqual(24);
+      expect(box.height).toBeGreaterThanOrEqual(24);
+      expect(box.right).toBeLessThanOrEqual(360);
+    }
+    expect(await cells.evaluateAll((all) => all.filter((c) => c.tabIndex === 0).length)).toBe(1);
+
+    // From the Guitar tab, one Tab enters the board and the next leaves it.
+    await page.getByRole("tab", { name: "Guitar" }).focus();
+    await page.keyboard.press("Tab");
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.getAttribute("aria-label") ?? element?.textContent ?? "";
+      });
+    expect(await focused()).toBe("E, low E string, fret 0");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused()).toBe("B, A string, fret 2");
+    await page.keyboard.press("Space");
+    await page.keyboard.press("End");
+    expect(await focused()).toBe("A, A string, fret 12");
+    await page.keyboard.press("Tab");
+    // "Select 1 more" is disabled, so the next stop is the first tab of the bar.
+    expect(await focused()).toBe("Home");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("A, A string, fret 12");
+    expect(
+      await page
+        .getByRole("region", { name: "Selected notes" })
+        .getByRole("listitem")
+        .allTextContents(),
+    ).toEqual(["B"]);
+  });
+});
