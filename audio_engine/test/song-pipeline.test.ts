@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ChromaExtractor } from "../src/analysis/chroma-extractor.js";
+import * as WavDecoder from "../src/core/wav-decoder.js";
 import * as WavEncoder from "../src/core/wav-encoder.js";
 import { KeyEstimationResult, type SongKeyScale } from "../src/models/key-estimation-result.js";
 import * as SongConfidence from "../src/pipeline/song-confidence.js";
@@ -31,6 +33,20 @@ describe("SongPipeline.analyzeWav", () => {
       "Estimating global key...",
       "Done",
     ]);
+  });
+
+  it("reads a mono 16-bit file as stored and gets the chroma of its decoded samples to the last bit", () => {
+    const wav = WavEncoder.encode(progression(D_MAJOR_PROGRESSION, 6), SONG_RATE);
+    const decoded = WavDecoder.decode(wav).samples;
+    expect(WavDecoder.int16Samples(WavDecoder.parse(wav))?.[1000]).toBe(decoded[1000] * 32768);
+    const expected = new ChromaExtractor(SONG_RATE).extractGlobalChroma(decoded);
+    // A copy one byte into a larger buffer puts the samples on an odd offset: no view there.
+    const shifted = new Uint8Array(wav.length + 1).subarray(1);
+    shifted.set(wav);
+    expect(WavDecoder.int16Samples(WavDecoder.parse(shifted))).toBeUndefined();
+    for (const bytes of [wav, shifted]) {
+      expect(SongPipeline.analyzeWav(bytes).chroma).toEqual(expected);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-import { main } from "../dist/main.js";
+import { main } from "../dist/bundle/main.js";
 
 // A reader that stops early (`modirra … | head`) closes the pipe: end quietly.
 process.stdout.on("error", (error) => {

@@ -16,8 +16,13 @@ export const UNMAPPED_BIN = -1;
 /** Samples of one block of the chroma timeline: two frames, 4096 (0.186 s at 22050 Hz). */
 export const BLOCK_SIZE = 2 * HOP_SIZE;
 
-/** Mono samples in −1..1, either precision. */
-export type MonoSamples = Float32Array | Float64Array;
+/**
+ * Mono samples in −1..1, either precision, or signed 16-bit samples as a WAV file stores them
+ * (the value × 32768). Scaling the input by a power of two scales every product and sum of the
+ * window, the transform and the power sums by a power of two, exactly, so 16-bit samples give
+ * the same normalised chroma to the last bit; only unnormalised values are 2^30 times larger.
+ */
+export type MonoSamples = Float32Array | Float64Array | Int16Array;
 
 /** A song's chroma as a whole and block by block ({@link ChromaExtractor.extractChromaTimeline}). */
 export interface ChromaTimeline {

@@ -17,6 +17,9 @@ export const FORMAT_PCM = 1;
 /** Format tag of IEEE floating point. */
 export const FORMAT_IEEE_FLOAT = 3;
 
+/** True when typed arrays store numbers least significant byte first, as WAV files do. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 function fourCC(view: DataView, offset: number): string {
   return String.fromCharCode(
     view.getUint8(offset),
@@ -26,19 +29,53 @@ function fourCC(view: DataView, offset: number): string {
   );
 }
 
+/** The format of a WAV file and a view of its sample data, before any conversion. */
+export interface WavContents {
+  readonly audioFormat: number;
+  readonly bitsPerSample: number;
+  readonly channels: number;
+  readonly sampleRate: number;
+  /** The payload of the data chunk: a view into the file's bytes. */
+  readonly data: Uint8Array;
+}
+
 /**
- * Decodes the complete contents of a WAV file.
- *
- * Walks the chunks from byte 12 while the chunk header starts more than 8 bytes before the end;
- * every chunk is visited, so a later "fmt " overrides earlier values and a later "data" replaces
- * the earlier payload. Odd-sized chunks are followed by one pad byte. Without a "fmt " chunk
- * the data is read as 16-bit PCM, mono, 44100 Hz. Samples stay interleaved as stored.
+ * Decodes the complete contents of a WAV file: {@link parse}, then {@link convertSamples}.
  *
  * @throws FormatError for a file that is too small, not RIFF/WAVE, without data, of an
  *   unsupported format, or declaring 0 channels or a sample rate of 0
  * @throws RangeError when a "fmt " field or the declared data lies past the end of the input
  */
 export function decode(bytes: Uint8Array): AudioBuffer {
+  return toAudioBuffer(parse(bytes));
+}
+
+/**
+ * The decoded samples of parsed WAV contents ({@link convertSamples}).
+ * @throws FormatError for a format or bit depth that is not supported
+ */
+export function toAudioBuffer(wav: WavContents): AudioBuffer {
+  return new AudioBuffer(
+    convertSamples(wav.data, wav.audioFormat, wav.bitsPerSample),
+    wav.sampleRate,
+    wav.channels,
+  );
+}
+
+/**
+ * The format and the sample data of a WAV file, with every check of {@link decode} except the
+ * one on the format and bit depth, which {@link convertSamples} makes.
+ *
+ * Walks the chunks from byte 12 while the chunk header starts more than 8 bytes before the end;
+ * every chunk is visited, so a later "fmt " overrides earlier values and a later "data" replaces
+ * the earlier payload. Odd-sized chunks are followed by one pad byte. Without a "fmt " chunk
+ * the data is read as 16-bit PCM, mono, 44100 Hz. Samples stay interleaved as stored.
+ *
+ * @throws FormatError for a file that is too small, not RIFF/WAVE, without data, or declaring
+ *   0 channels or a sample rate of 0
+ * @throws RangeError when a "fmt " field or the declared data lies past the end of the input
+ */
+export function parse(bytes: Uint8Array): WavContents {
   if (bytes.length < MIN_FILE_SIZE) throw new FormatError("File too small to be a valid WAV");
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const riff = fourCC(view, 0);
@@ -69,7 +106,7 @@ export function decode(bytes: Uint8Array): AudioBuffer {
           `WAV data chunk at byte ${offset} declares ${size} bytes, but only ${length - payload} follow`,
         );
       }
-      // A view: the payload is only read, once, by convertSamples below.
+      // A view: the payload is only read, once, by convertSamples.
       data = bytes.subarray(payload, payload + size);
     }
     offset = payload + size + (size % 2);
@@ -80,7 +117,20 @@ export function decode(bytes: Uint8Array): AudioBuffer {
   if (channels < 1 || sampleRate < 1) {
     throw new FormatError(`Unsupported WAV format: channels=${channels}, sampleRate=${sampleRate}`);
   }
-  return new AudioBuffer(convertSamples(data, audioFormat, bitsPerSample), sampleRate, channels);
+  return { audioFormat, bitsPerSample, channels, sampleRate, data };
+}
+
+/**
+ * The samples of a mono 16-bit PCM file as they are stored, signed 16-bit integers (sample
+ * value × 32768), without a copy; undefined for any other format, or when the machine or the
+ * payload's alignment does not allow a view.
+ */
+export function int16Samples(wav: WavContents): Int16Array | undefined {
+  if (wav.audioFormat !== FORMAT_PCM || wav.bitsPerSample !== 16 || wav.channels !== 1) {
+    return undefined;
+  }
+  if (!LITTLE_ENDIAN || wav.data.byteOffset % 2 !== 0) return undefined;
+  return new Int16Array(wav.data.buffer, wav.data.byteOffset, Math.trunc(wav.data.length / 2));
 }
 
 /**
@@ -118,6 +168,13 @@ export function convertSamples(
       }
       case 16: {
         const out = new Float64Array(Math.trunc(n / 2));
+        // On a little-endian machine an even-aligned payload is read as it lies, without a
+        // DataView call per sample (the same values, several times faster).
+        if (LITTLE_ENDIAN && bytes.byteOffset % 2 === 0) {
+          const words = new Int16Array(bytes.buffer, bytes.byteOffset, out.length);
+          for (let k = 0; k < out.length; k++) out[k] = words[k] / 32768.0;
+          return out;
+        }
         for (let k = 0; k < out.length; k++) out[k] = view.getInt16(2 * k, true) / 32768.0;
         return out;
       }

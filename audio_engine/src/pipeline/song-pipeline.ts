@@ -68,11 +68,13 @@ function analyze(
 ): SongAnalysisResult {
   try {
     onProgress(SongStage.decoding);
-    const audio = WavDecoder.decode(bytes);
+    const wav = WavDecoder.parse(bytes);
+    // A mono 16-bit file (what the song conversion writes) is read as it is stored: the same
+    // chroma as from its decoded samples, without converting millions of samples first.
+    const mono = WavDecoder.int16Samples(wav) ?? WavDecoder.toAudioBuffer(wav).toMono().samples;
 
     onProgress(SongStage.extracting);
-    const extractor = new ChromaExtractor(audio.sampleRate);
-    const mono = audio.toMono().samples;
+    const extractor = new ChromaExtractor(wav.sampleRate);
     const timeline = overTime ? extractor.extractChromaTimeline(mono) : undefined;
     const chroma = timeline?.chroma ?? extractor.extractGlobalChroma(mono);
 
