@@ -160,6 +160,34 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     expect(await page.locator("[data-route]").count()).toBe(2);
   });
 
+  it("goes back to Home from another tab, and leaves the app only from Home", async () => {
+    const context = await app.newContext(size);
+    const page = await context.newPage();
+    await page.goto(`${app.url}/terms.html`);
+    await page.goto(`${app.url}/home`);
+    await page.getByRole("button", { name: /Find a Scale/ }).click();
+    await page.getByRole("heading", { name: "Select Notes" }).waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    expect(await tab(page, "Home").getAttribute("aria-current")).toBe("page");
+
+    await tab(page, "Favorites").click();
+    await tab(page, "Settings").click();
+    await page.waitForURL(/\/settings$/);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await page.getByText("Browse Scales").waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/terms\.html$/);
+
+    // A start on another tab has Home below it.
+    await page.goto(`${app.url}/favorites`);
+    await page.getByText("No favorites yet").waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await page.getByText("Browse Scales").waitFor();
+  });
+
   it("opens a category from a deep link, its detail, and home from its back arrow", async () => {
     const page = await app.open(size, { path: "/category/minor" });
     await page.getByRole("heading", { name: "Minor Scales" }).waitFor();

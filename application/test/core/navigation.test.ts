@@ -91,6 +91,28 @@ describe("the navigation snapshot", () => {
     expect(reset.tabScreens.slice(1)).toEqual(start.tabScreens.slice(1));
   });
 
+  it("steps back to Home from another tab, and nowhere from Home", () => {
+    const home = Snapshot.initialSnapshot(paths, "/home");
+    const favorites = Snapshot.selectTab(paths, home, 2);
+    const detail = Snapshot.push(paths, favorites, "/detail", {});
+    expect([home, favorites, detail].map(Snapshot.canPop)).toEqual([false, true, true]);
+    expect(Snapshot.pop(detail)).toMatchObject({ tab: 2, overlays: [] });
+    expect(Snapshot.pop(favorites)).toMatchObject({ tab: 0, overlays: [] });
+    expect(Snapshot.pop(favorites).tabScreens).toBe(home.tabScreens);
+    expect(Snapshot.pop(home)).toBe(home);
+  });
+
+  it.each([
+    ["Home to another tab", "/home", "/favorites", "push"],
+    ["between two other tabs", "/favorites", "/settings", "replace"],
+    ["another tab to Home", "/settings", "/home", "replace"],
+    ["a pushed screen to a tab", "/category/minor", "/search", "replace"],
+    ["Home to a reset Home", "/home", "/home", "replace"],
+  ])("enters a step from %s as a %s", (_, from, to, step) => {
+    const current = Snapshot.initialSnapshot(paths, from);
+    expect(Snapshot.historyStep(current, Snapshot.go(paths, current, to))).toBe(step);
+  });
+
   it("goes to a tab path by switching tabs and closing every pushed screen", () => {
     const pushed = Snapshot.push(paths, Snapshot.initialSnapshot(paths, "/home"), "/song-library");
     const search = Snapshot.go(paths, pushed, "/search");
@@ -164,7 +186,7 @@ describe("the router over the browser history", () => {
     const router = new Router(paths, host);
     router.selectTab(2);
     router.selectTab(3);
-    expect(host.urls).toEqual(["/settings"]);
+    expect(host.urls).toEqual(["/home", "/settings"]);
 
     router.push("/song-library", { big: new Array(10).fill(0) });
     host.history.back();
@@ -173,7 +195,58 @@ describe("the router over the browser history", () => {
     // The forward entry is the song analysis, not the dropped song library.
     host.history.forward();
     expect(Snapshot.topEntry(router.state).path).toBe("/analyze-song");
-    expect(host.urls).toEqual(["/settings", "/analyze-song"]);
+    expect(host.urls).toEqual(["/home", "/settings", "/analyze-song"]);
+  });
+
+  it.each<[string, string, (router: Router) => void, string[]]>([
+    [
+      "from tab to tab",
+      "/home",
+      (r) => {
+        r.selectTab(2);
+        r.selectTab(3);
+      },
+      ["/settings", "/home"],
+    ],
+    ["after Find a Scale", "/home", (r) => r.go("/search"), ["/search", "/home"]],
+    ["after a start on another tab", "/favorites", () => {}, ["/favorites", "/home"]],
+    [
+      "from a tab left from a deep link",
+      "/category/minor",
+      (r) => r.go("/search"),
+      ["/search", "/home"],
+    ],
+    [
+      "from a screen pushed over another tab",
+      "/home",
+      (r) => {
+        r.selectTab(2);
+        r.push("/detail", {});
+      },
+      ["/detail", "/favorites", "/home"],
+    ],
+    [
+      "after going Home from a tab",
+      "/home",
+      (r) => {
+        r.selectTab(2);
+        r.selectTab(0);
+      },
+      ["/home"],
+    ],
+  ])("goes back %s through Home, and leaves the app only from there", (_, start, steps, backs) => {
+    const host = new FakeHistory(start);
+    const router = new Router(paths, host);
+    steps(router);
+    const seen = [Snapshot.topEntry(router.state).path];
+    while (host.index > 0) {
+      host.history.back();
+      seen.push(Snapshot.topEntry(router.state).path);
+      expect(host.location.pathname).toBe(seen.at(-1));
+    }
+    expect(seen).toEqual(backs);
+    expect(router.state).toMatchObject({ tab: 0, overlays: [] });
+    expect(Snapshot.canPop(router.state)).toBe(false);
   });
 
   it("keeps the live tab screens when moving through history", () => {

@@ -39,6 +39,10 @@ function newKey(): string {
  * back button and the system back gesture take one path. An entry whose key is unknown (after
  * a reload) is rebuilt from its URL, without extras. Snapshots that can no longer be reached
  * are dropped, which releases their extras.
+ *
+ * Back leaves the app only from Home: another tab's own screen always has an entry below it
+ * (leaving Home for a tab adds one, and a start on another tab puts Home below it), and going
+ * Home returns to the Home entry below instead of adding one.
  */
 export class Router extends Notifier<NavSnapshot> {
   readonly #paths: RoutePaths;
@@ -70,12 +74,12 @@ export class Router extends Notifier<NavSnapshot> {
 
   /** Replaces the current location (a tab path switches tabs and closes pushed screens). */
   go = (path: string, extra?: unknown): void => {
-    this.#replace(Snapshot.go(this.#paths, this.state, path, extra));
+    this.#step(Snapshot.go(this.#paths, this.state, path, extra));
   };
 
   /** The tab bar's action: show tab `index`, or reset it when it is already shown. */
   selectTab = (index: number): void => {
-    this.#replace(Snapshot.selectTab(this.#paths, this.state, index));
+    this.#step(Snapshot.selectTab(this.#paths, this.state, index));
   };
 
   /** Closes the top screen and shows the one below, as it was. Does nothing on a tab root. */
@@ -94,6 +98,27 @@ export class Router extends Notifier<NavSnapshot> {
     return Snapshot.topEntry(snapshot).path;
   }
 
+  #step(next: NavSnapshot): void {
+    if (Snapshot.atHome(next) && !Snapshot.atHome(this.state)) {
+      const home = this.#homeBelow();
+      if (home !== null) {
+        this.#host.history.go(home - this.#depth);
+        return;
+      }
+    }
+    if (Snapshot.historyStep(this.state, next) === "push") this.#push(next);
+    else this.#replace(next);
+  }
+
+  /** The depth of the nearest Home entry below the current one, if one is known. */
+  #homeBelow(): number | null {
+    for (let depth = this.#depth - 1; depth >= 0; depth--) {
+      const saved = this.#saved.get(this.#keys[depth]);
+      if (saved && Snapshot.atHome(saved)) return depth;
+    }
+    return null;
+  }
+
   #push(next: NavSnapshot): void {
     if (next === this.state) return;
     const key = newKey();
@@ -107,6 +132,12 @@ export class Router extends Notifier<NavSnapshot> {
   }
 
   #replace(next: NavSnapshot): void {
+    if (this.#depth === 0 && Snapshot.onOtherTab(next)) {
+      // Another tab never sits at the bottom of the app's history: Home goes below it.
+      this.#replace(Snapshot.go(this.#paths, next, Snapshot.defaultPath));
+      this.#push(next);
+      return;
+    }
     const key = newKey();
     const old = this.#keys[this.#depth];
     if (old !== undefined) this.#saved.delete(old);

@@ -151,15 +151,40 @@ export function selectTab(paths: RoutePaths, snapshot: NavSnapshot, index: numbe
   return { ...snapshot, tabScreens, overlays: [], nextId: snapshot.nextId + 1 };
 }
 
-/** Closes the top screen; on a tab's own route there is nothing to close (same snapshot). */
-export function pop(snapshot: NavSnapshot): NavSnapshot {
-  if (snapshot.overlays.length === 0) return snapshot;
-  return { ...snapshot, overlays: snapshot.overlays.slice(0, -1) };
+/** Whether Home (the first tab) is shown with nothing above it: the one place back leaves the app. */
+export function atHome(snapshot: NavSnapshot): boolean {
+  return snapshot.tab === 0 && snapshot.overlays.length === 0;
 }
 
-/** Whether `pop` would close something. */
+/** Whether a tab other than Home is shown with nothing above it. */
+export function onOtherTab(snapshot: NavSnapshot): boolean {
+  return snapshot.tab !== 0 && snapshot.overlays.length === 0;
+}
+
+/**
+ * One step back: the top pushed screen closes; on another tab's own screen, Home shows (the
+ * convention of bottom tabs); on Home there is nothing to go back to (same snapshot).
+ */
+export function pop(snapshot: NavSnapshot): NavSnapshot {
+  if (snapshot.overlays.length > 0) {
+    return { ...snapshot, overlays: snapshot.overlays.slice(0, -1) };
+  }
+  return snapshot.tab === 0 ? snapshot : { ...snapshot, tab: 0 };
+}
+
+/** Whether `pop` would go somewhere: everywhere but Home. */
 export function canPop(snapshot: NavSnapshot): boolean {
-  return snapshot.overlays.length > 0;
+  return !atHome(snapshot);
+}
+
+/**
+ * How the step from `current` to `next` (a tab switch or a `go`) enters the browser history.
+ * Leaving Home for another tab adds an entry, so that back returns to Home before it leaves the
+ * app; every other step replaces the current entry, so moving between the other tabs never
+ * piles up entries.
+ */
+export function historyStep(current: NavSnapshot, next: NavSnapshot): "push" | "replace" {
+  return atHome(current) && onOtherTab(next) ? "push" : "replace";
 }
 
 /** The screen on top: the last pushed screen, or the visible tab's screen. */
