@@ -14,7 +14,7 @@ import { MonophonicPipeline } from "../src/pipeline/monophonic-pipeline.js";
 import { YinDetector } from "../src/pitch/yin-detector.js";
 import * as AudioNormalizer from "../src/preprocessing/audio-normalizer.js";
 import * as SilenceTrimmer from "../src/preprocessing/silence-trimmer.js";
-import { contourDisagreements, referenceYin } from "../test/yin-reference.js";
+import { contourDisagreements, referenceYin } from "../test/pitch/yin-reference.js";
 
 const RATE = 44100;
 

@@ -10,12 +10,12 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "@modirra/test-support";
 import { ChromaExtractor } from "../src/analysis/chroma-extractor.js";
 import * as SongKeyDetector from "../src/analysis/song-key-detector.js";
 import * as WavDecoder from "../src/core/wav-decoder.js";
 import * as WavEncoder from "../src/core/wav-encoder.js";
 import * as SongPipeline from "../src/pipeline/song-pipeline.js";
-import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "../test/song-fixtures.js";
 import { time } from "./timing.js";
 
 const SONG_SECONDS = 240;

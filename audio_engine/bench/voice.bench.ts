@@ -9,6 +9,8 @@
  *   every lag of every frame, on the first 5 s of the melody.
  * Each figure is the median of several runs after a warm-up.
  */
+
+import { longSungMelody, mostlySilence, RATE } from "@modirra/test-support";
 import { AudioBuffer } from "../src/core/audio-buffer.js";
 import * as WavDecoder from "../src/core/wav-decoder.js";
 import * as WavEncoder from "../src/core/wav-encoder.js";
@@ -26,7 +28,6 @@ import * as VoiceConfidenceScorer from "../src/voice/voice-confidence-scorer.js"
 import { VoiceConfig } from "../src/voice/voice-config.js";
 import * as VoiceTonicEstimator from "../src/voice/voice-tonic-estimator.js";
 import * as WeightedPitchHistogram from "../src/voice/weighted-pitch-histogram.js";
-import { longSungMelody, mostlySilence, RATE } from "../test/voice-fixtures.js";
 import { time } from "./timing.js";
 
 const SECONDS = 60;

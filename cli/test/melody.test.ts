@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
+import { aMinorMelody, melody, RATE } from "@modirra/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { aMinorMelody, melody, RATE } from "../../audio_engine/test/fixtures.js";
 import { run } from "./run.js";
 
 let folder: string;

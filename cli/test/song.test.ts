@@ -3,13 +3,13 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { basename, dirname, isAbsolute, join } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   D_MAJOR_PROGRESSION,
   E_MINOR_PROGRESSION,
   progression,
   SONG_RATE,
-} from "../../audio_engine/test/song-fixtures.js";
+} from "@modirra/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { conversionArguments } from "../src/ffmpeg.js";
 import { run } from "./run.js";
 

@@ -9,15 +9,17 @@ import {
   VoicePipeline,
   WavEncoder,
 } from "@modirra/audio-engine";
+import {
+  aMinorMelody,
+  D_MAJOR_PROGRESSION,
+  gMajorSung,
+  progression,
+  RATE,
+  SONG_RATE,
+  sine,
+} from "@modirra/test-support";
 import { ScaleMatch } from "@modirra/theory-engine";
 import { describe, expect, it } from "vitest";
-import { aMinorMelody, RATE, sine } from "../../../audio_engine/test/fixtures.js";
-import {
-  D_MAJOR_PROGRESSION,
-  progression,
-  SONG_RATE,
-} from "../../../audio_engine/test/song-fixtures.js";
-import { gMajorSung } from "../../../audio_engine/test/voice-fixtures.js";
 import { melodyResultRecord, songResultRecord } from "../../src/core/platform/analysis-codec";
 import {
   AnalysisDisposedError,

@@ -1,0 +1,134 @@
+import { SONG_RATE, sine } from "@modirra/test-support";
+import { describe, expect, it } from "vitest";
+import {
+  ChromaExtractor,
+  FFT_SIZE,
+  HOP_SIZE,
+  hannWindow,
+  precomputeBins,
+  UNMAPPED_BIN,
+} from "../../src/analysis/chroma-extractor.js";
+
+describe("the bin table", () => {
+  it("maps bins 8 (43.1 Hz) to 928 (4995.7 Hz) at 22050 Hz and no others", () => {
+    const table = precomputeBins(SONG_RATE);
+    expect(table.length).toBe(2049);
+    const mapped = [...table.keys()].filter((i) => table[i] !== UNMAPPED_BIN);
+    expect(mapped[0]).toBe(8);
+    expect(mapped[mapped.length - 1]).toBe(928);
+    expect(mapped.length).toBe(928 - 8 + 1);
+  });
+
+  it.each([
+    [8, 5], // 43.07 Hz, nearest F1 (43.65 Hz)
+    [82, 9], // 441.4 Hz, A4
+    [50, 0], // 269.2 Hz: note 60.49, still C
+    [51, 1], // 274.6 Hz: note 60.83, C#
+    [928, 3], // 4995.7 Hz, nearest D#8
+  ])("puts bin %i in pitch class %i", (bin, pitchClass) => {
+    expect(precomputeBins(SONG_RATE)[bin]).toBe(pitchClass);
+  });
+
+  it("includes a bin lying exactly on 40 Hz or 5000 Hz", () => {
+    // At 40960 Hz bins are 10 Hz apart: bin 4 is 40 Hz (note 27.49 → D#), bin 500 is 5000 Hz
+    // (note 111.08 → D#).
+    const table = precomputeBins(40960);
+    expect([table[3], table[4], table[500], table[501]]).toEqual([
+      UNMAPPED_BIN,
+      3,
+      3,
+      UNMAPPED_BIN,
+    ]);
+  });
+});
+
+describe("ChromaExtractor", () => {
+  const extractor = new ChromaExtractor(SONG_RATE);
+
+  it("uses the symmetric Hann window, zero at both ends", () => {
+    const w = extractor.window;
+    expect(w.length).toBe(FFT_SIZE);
+    expect([w[0], w[4095]]).toEqual([0, 0]);
+    expect(w[2047]).toBe(w[2048]);
+    expect(w[100]).toBe(w[3995]);
+    expect(w).toEqual(hannWindow(4096));
+  });
+
+  it("puts a 440 Hz tone on A", () => {
+    const chroma = extractor.extractGlobalChroma(sine(440, 2, 0.5, SONG_RATE));
+    expect(chroma).toHaveLength(12);
+    expect(chroma[9]).toBe(1);
+    for (const [c, value] of chroma.entries()) if (c !== 9) expect(value).toBeLessThan(0.01);
+  });
+
+  it.each([0, 100, 4096])("gives twelve zeros for %i samples (no frame)", (n) => {
+    expect(extractor.extractGlobalChroma(sine(440, n / SONG_RATE, 0.5, SONG_RATE))).toEqual(
+      new Array(12).fill(0),
+    );
+  });
+
+  it("gives twelve zeros for silence", () => {
+    expect(extractor.extractGlobalChroma(new Float64Array(30000))).toEqual(new Array(12).fill(0));
+  });
+
+  it("starts frames every 2048 samples while the offset is below n − 4096", () => {
+    // A tone on A, then from sample 4096 on a tone on C: the frame at 2048 is the first to
+    // hear C, and it exists only once n exceeds 2048 + 4096.
+    const n = FFT_SIZE + HOP_SIZE;
+    const signal = new Float64Array(n + 1);
+    signal.set(sine(440, 4096 / SONG_RATE, 0.5, SONG_RATE));
+    signal.set(sine(523.25, (n + 1 - 4096) / SONG_RATE, 0.5, SONG_RATE), 4096);
+    const exact = extractor.extractGlobalChroma(signal.subarray(0, n));
+    const first = extractor.extractFrameChroma(signal, 0);
+    const max = Math.max(...first);
+    expect(exact).toEqual(first.map((v) => v / max));
+    const onceMore = extractor.extractGlobalChroma(signal);
+    expect(onceMore[0]).toBeGreaterThan(exact[0] + 0.1);
+  });
+
+  it.each([
+    [1, FFT_SIZE + 1],
+    [2, FFT_SIZE + HOP_SIZE + 1],
+    [3, FFT_SIZE + 2 * HOP_SIZE + 1],
+    [6, FFT_SIZE + 5 * HOP_SIZE + 100],
+  ])("sums %i frames' chroma as the frames alone give it (n = %i)", (frames, n) => {
+    // A different chord in every frame, so a frame counted twice, skipped or swapped with its
+    // neighbour shows in the sum.
+    const signal = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      const f = 220 * 2 ** (Math.floor(k / HOP_SIZE) / 5);
+      signal[k] = 0.3 * Math.sin((2 * Math.PI * f * k) / SONG_RATE) + 0.2 * Math.sin(k * 0.7);
+    }
+    const sum = new Array(12).fill(0);
+    for (let j = 0; j < frames; j++) {
+      extractor.extractFrameChroma(signal, j * HOP_SIZE).forEach((v, c) => {
+        sum[c] += v;
+      });
+    }
+    const max = Math.max(...sum);
+    const global = extractor.extractGlobalChroma(signal);
+    for (let c = 0; c < 12; c++) expect(global[c]).toBeCloseTo(sum[c] / max, 12);
+  });
+
+  it("gives the same chroma for 32-bit and 64-bit samples of the same values", () => {
+    const samples = Float32Array.from(sine(330, 1, 0.5, SONG_RATE));
+    expect(extractor.extractGlobalChroma(samples)).toEqual(
+      extractor.extractGlobalChroma(Float64Array.from(samples)),
+    );
+  });
+
+  it("sums the power of each pitch class's bins in a frame, without normalising", () => {
+    const samples = sine(440, 1, 0.5, SONG_RATE);
+    const frame = extractor.extractFrameChroma(samples, 1000);
+    // Parseval: the bins 1 … 2047 of a windowed tone far from DC and Nyquist hold N/2 × Σ(x·w)².
+    let energy = 0;
+    for (let i = 0; i < FFT_SIZE; i++) energy += (samples[1000 + i] * extractor.window[i]) ** 2;
+    const total = frame.reduce((a, b) => a + b, 0);
+    expect(total / ((FFT_SIZE / 2) * energy)).toBeCloseTo(1, 6);
+    expect(frame[9] / total).toBeGreaterThan(0.999);
+  });
+
+  it.each([-1, 0.5, 22050 - 4095])("rejects a frame at offset %s that does not fit", (offset) => {
+    expect(() => extractor.extractFrameChroma(new Float64Array(22050), offset)).toThrow(RangeError);
+  });
+});
