@@ -1,14 +1,14 @@
-import { describe, expect, it } from "vitest";
-import { ChromaExtractor } from "../src/analysis/chroma-extractor.js";
-import * as WavEncoder from "../src/core/wav-encoder.js";
-import * as SongKeyTimeline from "../src/pipeline/song-key-timeline.js";
-import * as SongPipeline from "../src/pipeline/song-pipeline.js";
 import {
   C_MAJOR_PROGRESSION,
   D_MAJOR_PROGRESSION,
   progression,
   SONG_RATE,
-} from "./song-fixtures.js";
+} from "@modirra/test-support";
+import { describe, expect, it } from "vitest";
+import { ChromaExtractor } from "../../src/analysis/chroma-extractor.js";
+import * as WavEncoder from "../../src/core/wav-encoder.js";
+import * as SongKeyTimeline from "../../src/pipeline/song-key-timeline.js";
+import * as SongPipeline from "../../src/pipeline/song-pipeline.js";
 
 /** 60 s of C major, then 60 s of D major. */
 function modulatingSong(): Float64Array {
