@@ -8,6 +8,20 @@ export function appDirectory(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(here, "..", "..", "application", "dist");
 }
 
+/** The folder of ChordPro song sheets: server/songs. */
+export function songsDirectory(): string {
+  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "songs");
+}
+
+/**
+ * The song catalogue database: `MODIRRA_SONG_DB`, else server/data/songs.sqlite (built from
+ * the song sheets at start, so a fresh checkout needs no setup).
+ */
+export function songDatabaseFile(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.MODIRRA_SONG_DB?.trim()) return resolve(env.MODIRRA_SONG_DB.trim());
+  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "data", "songs.sqlite");
+}
+
 /** The default port when `PORT` is not set. */
 export const defaultPort = 8080;
 

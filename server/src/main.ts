@@ -1,9 +1,18 @@
 import * as Config from "./config.js";
 import { buildServer } from "./server.js";
+import { songApi } from "./song-api.js";
+import { SongLibrary } from "./song-library.js";
 
 async function main(): Promise<void> {
   const appDir = Config.appDirectory();
-  const app = await buildServer({ appDir });
+  const songs = new SongLibrary({
+    songsDir: Config.songsDirectory(),
+    databaseFile: Config.songDatabaseFile(),
+    log: (message) => console.error(message),
+  });
+  songs.watch();
+  const app = await buildServer({ appDir, apis: [{ prefix: "/songs", plugin: songApi(songs) }] });
+  app.addHook("onClose", async () => songs.close());
   const host = Config.host();
   await app.listen({ port: Config.port(), host });
   const address = app.server.address();

@@ -8,6 +8,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import {
+  defaultApiRateLimit,
+  type RateLimit,
+  registerRateLimit,
+  registerSecurityHeaders,
+} from "./security.js";
 import { isAppRoute, registerStaticApp, revalidate } from "./static-app.js";
 
 export interface ServerOptions {
@@ -18,6 +24,8 @@ export interface ServerOptions {
    * itself as { prefix: "/songs", plugin }).
    */
   readonly apis?: readonly { readonly prefix: string; readonly plugin: FastifyPluginAsync }[];
+  /** Requests per client and window under "/api"; {@link defaultApiRateLimit} by default. */
+  readonly apiRateLimit?: RateLimit;
   readonly logger?: boolean;
 }
 
@@ -40,16 +48,26 @@ function appForMalformedScreenPaths(indexFile: string) {
   };
 }
 
-/** The production server: compression, the APIs under "/api", and the app for everything else. */
+/**
+ * The production server: security headers, compression, the rate-limited APIs under "/api",
+ * and the app for everything else.
+ */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     frameworkErrors: appForMalformedScreenPaths(join(options.appDir, "index.html")),
   });
+  await registerSecurityHeaders(app);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  for (const api of options.apis ?? []) {
-    await app.register(api.plugin, { prefix: `/api${api.prefix}` });
-  }
+  await app.register(
+    async (scope) => {
+      await registerRateLimit(scope, options.apiRateLimit ?? defaultApiRateLimit);
+      for (const api of options.apis ?? []) {
+        await scope.register(api.plugin, { prefix: api.prefix });
+      }
+    },
+    { prefix: "/api" },
+  );
   await registerStaticApp(app, options.appDir);
   return app;
 }

@@ -1,0 +1,186 @@
+/**
+ * The song catalogue in SQLite, with full-text search (FTS5) over title, artist and lyrics.
+ *
+ * Searching folds diacritics ("frere" finds "Frère"), matches every word of the query as a
+ * prefix ("amaz gr" finds "Amazing Grace"), and ranks:
+ * 1. songs whose title holds every word of the query, before the others;
+ * 2. then by relevance (BM25 with the title weighted 10, the artist 4, the lyrics 1);
+ * 3. then by title, then by slug.
+ *
+ * The user's text only ever reaches SQLite as a bound parameter, and only as quoted words:
+ * everything that is not a letter, a digit or a combining mark separates words, so the
+ * full-text operators (quotes, `*`, `^`, `:`, `+`, `-`, parentheses, AND/OR/NOT/NEAR) have no
+ * effect and every text searches.
+ */
+import Database from "better-sqlite3";
+import type { CatalogueSong, SongDetailJson } from "./song-catalogue.js";
+
+/** The most hits one search returns. */
+export const searchLimit = 50;
+/** The most words of a query that are searched (the rest are ignored). */
+export const maxQueryWords = 12;
+/** Longer words are cut to this many characters. */
+export const maxWordLength = 64;
+
+/** How a database was filled: from the ChordPro folder (kept in step with it) or by a tool. */
+export type CatalogueOrigin = "files" | "generated";
+
+/** One search hit (the objects of "results"). */
+export interface SongHit {
+  readonly slug: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly sourceUrl: string;
+}
+
+/** The words of a query, folded to NFC, at most {@link maxQueryWords} of them. */
+export function queryWords(query: string): string[] {
+  const words = query.normalize("NFC").match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+  return words.slice(0, maxQueryWords).map((word) => word.slice(0, maxWordLength));
+}
+
+/** The full-text expression for `words`: each word quoted and matched as a prefix. */
+export function matchExpression(words: readonly string[]): string {
+  return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(" ");
+}
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS catalogue_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS songs (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    artist TEXT NOT NULL,
+    source_url TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE IF NOT EXISTS song_text USING fts5(
+    title, artist, lyrics,
+    content = '',
+    tokenize = 'unicode61 remove_diacritics 2',
+    prefix = '1 2 3'
+  );
+`;
+
+/** A database file that is not a song catalogue: it is never written to. */
+export class NotACatalogueError extends Error {
+  override readonly name = "NotACatalogueError";
+}
+
+export class SongDatabase {
+  readonly #db: Database.Database;
+  readonly #search: Database.Statement<{ all: string; title: string; limit: number }, SongHit>;
+  readonly #detail: Database.Statement<[string], { detail: string }>;
+  readonly #meta: Database.Statement<[string], { value: string }>;
+
+  /**
+   * Opens (or creates) the catalogue at `file` (":memory:" for one in memory). A file that
+   * holds other tables but no catalogue is refused with {@link NotACatalogueError}.
+   */
+  constructor(file: string) {
+    this.#db = new Database(file);
+    try {
+      const tables = this.#db
+        .prepare<[], { name: string }>(
+          "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        )
+        .all()
+        .map((row) => row.name);
+      if (tables.length > 0 && !tables.includes("catalogue_meta")) {
+        throw new NotACatalogueError(`${file} is a database, but not a song catalogue`);
+      }
+      this.#db.exec(schema);
+    } catch (error) {
+      this.#db.close();
+      throw error;
+    }
+    this.#search = this.#db.prepare(`
+      SELECT s.slug AS slug, s.title AS title, s.artist AS artist, s.source_url AS sourceUrl
+      FROM song_text JOIN songs s ON s.id = song_text.rowid
+      WHERE song_text MATCH :all
+      ORDER BY
+        song_text.rowid IN (SELECT rowid FROM song_text WHERE song_text MATCH :title) DESC,
+        bm25(song_text, 10.0, 4.0, 1.0),
+        s.title, s.slug
+      LIMIT :limit
+    `);
+    this.#detail = this.#db.prepare("SELECT detail FROM songs WHERE slug = ?");
+    this.#meta = this.#db.prepare("SELECT value FROM catalogue_meta WHERE name = ?");
+  }
+
+  /** How the catalogue was filled; absent while it is empty and new. */
+  get origin(): CatalogueOrigin | undefined {
+    return this.#meta.get("origin")?.value as CatalogueOrigin | undefined;
+  }
+
+  /** The fingerprint of the files it was built from (see `readCatalogue`). */
+  get fingerprint(): string | undefined {
+    return this.#meta.get("fingerprint")?.value;
+  }
+
+  get size(): number {
+    return this.#db.prepare<[], { n: number }>("SELECT count(*) AS n FROM songs").get()?.n ?? 0;
+  }
+
+  /**
+   * Replaces the whole catalogue by `songs` in one transaction, so a reader sees the old one
+   * or the new one. With `fingerprint` given, nothing is written when the catalogue already
+   * has it (another process may have rebuilt it first); returns whether it was rebuilt.
+   */
+  replaceAll(
+    songs: Iterable<CatalogueSong>,
+    origin: CatalogueOrigin,
+    fingerprint: string,
+  ): boolean {
+    const insertSong = this.#db.prepare(
+      "INSERT INTO songs (slug, title, artist, source_url, detail) VALUES (?, ?, ?, ?, ?)",
+    );
+    const insertText = this.#db.prepare(
+      "INSERT INTO song_text (rowid, title, artist, lyrics) VALUES (?, ?, ?, ?)",
+    );
+    const setMeta = this.#db.prepare(
+      "INSERT INTO catalogue_meta (name, value) VALUES (?, ?) " +
+        "ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+    );
+    const rebuild = this.#db.transaction(() => {
+      if (this.origin === origin && this.fingerprint === fingerprint) return false;
+      this.#db.exec("DELETE FROM songs; INSERT INTO song_text (song_text) VALUES ('delete-all');");
+      for (const song of songs) {
+        const { lastInsertRowid } = insertSong.run(
+          song.slug,
+          song.title,
+          song.artist,
+          song.sourceUrl,
+          JSON.stringify(song.detail),
+        );
+        insertText.run(lastInsertRowid, song.title, song.artist, song.lyrics);
+      }
+      setMeta.run("origin", origin);
+      setMeta.run("fingerprint", fingerprint);
+      return true;
+    });
+    return rebuild.immediate();
+  }
+
+  /** The songs for a query in ranked order (see the module comment); none for a blank one. */
+  search(query: string, limit = searchLimit): SongHit[] {
+    const words = queryWords(query);
+    if (words.length === 0) return [];
+    const all = matchExpression(words);
+    return this.#search.all({ all, title: `title : (${all})`, limit });
+  }
+
+  /** The detail answer of the song with `slug`, as stored JSON text; absent when unknown. */
+  detailJson(slug: string): string | undefined {
+    return this.#detail.get(slug)?.detail;
+  }
+
+  detail(slug: string): SongDetailJson | undefined {
+    const text = this.detailJson(slug);
+    return text === undefined ? undefined : (JSON.parse(text) as SongDetailJson);
+  }
+
+  close(): void {
+    this.#db.close();
+  }
+}
