@@ -5,7 +5,7 @@
  * prefix ("amaz gr" finds "Amazing Grace"), and ranks:
  * 1. songs whose title holds every word of the query, before the others;
  * 2. then by relevance (BM25 with the title weighted 10, the artist 4, the lyrics 1);
- * 3. then by title, then by slug.
+ * 3. then in catalogue order (the order the songs were stored: by file name).
  *
  * The user's text only ever reaches SQLite as a bound parameter, and only as quoted words:
  * everything that is not a letter, a digit or a combining mark separates words, so the
@@ -69,7 +69,12 @@ export class NotACatalogueError extends Error {
 
 export class SongDatabase {
   readonly #db: Database.Database;
-  readonly #search: Database.Statement<{ all: string; title: string; limit: number }, SongHit>;
+  readonly #titleHits: Database.Statement<{ title: string; limit: number }, { id: number }>;
+  readonly #otherHits: Database.Statement<
+    { all: string; title: string; limit: number },
+    { id: number }
+  >;
+  readonly #hit: Database.Statement<[number], SongHit>;
   readonly #detail: Database.Statement<[string], { detail: string }>;
   readonly #meta: Database.Statement<[string], { value: string }>;
 
@@ -94,16 +99,21 @@ export class SongDatabase {
       this.#db.close();
       throw error;
     }
-    this.#search = this.#db.prepare(`
-      SELECT s.slug AS slug, s.title AS title, s.artist AS artist, s.source_url AS sourceUrl
-      FROM song_text JOIN songs s ON s.id = song_text.rowid
-      WHERE song_text MATCH :all
-      ORDER BY
-        song_text.rowid IN (SELECT rowid FROM song_text WHERE song_text MATCH :title) DESC,
-        bm25(song_text, 10.0, 4.0, 1.0),
-        s.title, s.slug
-      LIMIT :limit
+    // Ranked in two steps over the full-text index alone, so a short prefix that matches much
+    // of a large catalogue reads the song rows of the few hits only.
+    this.#titleHits = this.#db.prepare(`
+      SELECT rowid AS id FROM song_text WHERE song_text MATCH :title
+      ORDER BY bm25(song_text, 10.0, 4.0, 1.0), rowid LIMIT :limit
     `);
+    this.#otherHits = this.#db.prepare(`
+      SELECT rowid AS id FROM song_text
+      WHERE song_text MATCH :all
+        AND rowid NOT IN (SELECT rowid FROM song_text WHERE song_text MATCH :title)
+      ORDER BY bm25(song_text, 10.0, 4.0, 1.0), rowid LIMIT :limit
+    `);
+    this.#hit = this.#db.prepare(
+      "SELECT slug, title, artist, source_url AS sourceUrl FROM songs WHERE id = ?",
+    );
     this.#detail = this.#db.prepare("SELECT detail FROM songs WHERE slug = ?");
     this.#meta = this.#db.prepare("SELECT value FROM catalogue_meta WHERE name = ?");
   }
@@ -167,7 +177,14 @@ export class SongDatabase {
     const words = queryWords(query);
     if (words.length === 0) return [];
     const all = matchExpression(words);
-    return this.#search.all({ all, title: `title : (${all})`, limit });
+    const title = `title : (${all})`;
+    const ids = this.#titleHits.all({ title, limit }).map((row) => row.id);
+    if (ids.length < limit) {
+      for (const row of this.#otherHits.all({ all, title, limit: limit - ids.length })) {
+        ids.push(row.id);
+      }
+    }
+    return ids.flatMap((id) => this.#hit.get(id) ?? []);
   }
 
   /** The detail answer of the song with `slug`, as stored JSON text; absent when unknown. */
