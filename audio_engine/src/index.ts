@@ -28,6 +28,7 @@ export { SongAnalysisResult } from "./models/song-analysis-result.js";
 export { MonophonicPipeline } from "./pipeline/monophonic-pipeline.js";
 export type { SongConfidenceLevel } from "./pipeline/song-confidence.js";
 export * as SongConfidence from "./pipeline/song-confidence.js";
+export * as SongConversion from "./pipeline/song-conversion.js";
 export type { KeyChange } from "./pipeline/song-key-timeline.js";
 export * as SongKeyTimeline from "./pipeline/song-key-timeline.js";
 export type { SongProgressCallback } from "./pipeline/song-pipeline.js";

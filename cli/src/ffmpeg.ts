@@ -1,30 +1,18 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
+import { SongConversion } from "@modirra/audio-engine";
 
 /** The program run for conversions, looked up on PATH. */
 export const FFMPEG = "ffmpeg";
 
-/** Sample rate of the converted song, Hz. */
-export const ANALYSIS_SAMPLE_RATE = 22050;
-
 /**
  * The arguments that convert `inputPath` to mono signed 16-bit little-endian PCM at 22050 Hz in
- * the WAV file `targetPath` (the container follows from its ".wav" ending). Both paths are made
+ * the WAV file `targetPath` ({@link SongConversion.conversionArguments}). Both paths are made
  * absolute, so that neither can begin with "-" and be read by ffmpeg as an option, nor with a
  * protocol name such as "http:"; each is one argument and no shell ever sees them.
  */
 export function conversionArguments(inputPath: string, targetPath: string): string[] {
-  return [
-    "-i",
-    resolve(inputPath),
-    "-ac",
-    "1",
-    "-ar",
-    String(ANALYSIS_SAMPLE_RATE),
-    "-c:a",
-    "pcm_s16le",
-    resolve(targetPath),
-  ];
+  return SongConversion.conversionArguments(resolve(inputPath), resolve(targetPath));
 }
 
 /** How a conversion ended. */

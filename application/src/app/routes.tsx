@@ -14,6 +14,7 @@ import { NoteInputPage } from "../features/note_input/presentation/NoteInputPage
 import { ScaleDetailPage } from "../features/scale_detail/presentation/ScaleDetailPage";
 import { ScaleResultsPage } from "../features/scale_results/presentation/ScaleResultsPage";
 import { SettingsPage } from "../features/settings/presentation/SettingsPage";
+import { AnalyzeSongPage } from "../features/song_analysis/presentation/AnalyzeSongPage";
 
 function titled(screen: string): () => string {
   return () => screenTitle(screen);
@@ -91,7 +92,7 @@ export const topLevelRoutes: readonly RouteDefinition[] = [
     path: "/analyze-song",
     name: "analyzeSong",
     title: titled("Analyze a Song"),
-    screen: comingSoon("Analyze a Song"),
+    screen: AnalyzeSongPage,
   },
 ];
 

@@ -6,6 +6,7 @@ import {
   type KeyEstimationResult,
   type SongAnalysisResult,
   SongConfidence,
+  SongConversion,
   SongPipeline,
 } from "@modirra/audio-engine";
 import { chartRow } from "../chart.js";
@@ -32,9 +33,9 @@ Options:
 export const FFMPEG_MISSING_MESSAGE =
   "ffmpeg was not found on PATH; install it or pass --no-convert with a WAV file";
 /** Shown when ffmpeg ran and failed. */
-export const CONVERSION_FAILED_MESSAGE = "Failed to optimize audio format for analysis.";
+export const CONVERSION_FAILED_MESSAGE = SongConversion.CONVERSION_FAILED_MESSAGE;
 /** The converted file's name inside the run's own temporary folder. */
-export const CONVERTED_FILE_NAME = "song_analysis_temp.wav";
+export const CONVERTED_FILE_NAME = SongConversion.CONVERTED_FILE_NAME;
 
 /** Width of a full bar of the chroma chart, in characters. */
 const BAR_WIDTH = 40;

@@ -8,6 +8,8 @@ export interface PageProps {
   readonly title?: ReactNode;
   /** Shows the back arrow, which pops this screen. */
   readonly back?: boolean;
+  /** Runs when the back arrow is tapped, just before the screen is popped. */
+  readonly onBack?: () => void;
   /** Icon buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   /** Centres the body in the visible area (empty states, messages). */
@@ -28,6 +30,7 @@ export interface PageProps {
 export function Page({
   title,
   back,
+  onBack,
   actions,
   centered,
   wide,
@@ -58,7 +61,15 @@ export function Page({
         <header className={styles.appBar}>
           <div className={styles.leading}>
             {back ? (
-              <button type="button" className="icon-button" aria-label="Back" onClick={pop}>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Back"
+                onClick={() => {
+                  onBack?.();
+                  pop();
+                }}
+              >
                 <ArrowLeft size={24} />
               </button>
             ) : null}

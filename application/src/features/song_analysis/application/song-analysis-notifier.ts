@@ -1,0 +1,160 @@
+import { type SongAnalysisResult, SongConversion } from "@modirra/audio-engine";
+import type { AudioFilePicker } from "../../../core/platform/audio-file-picker";
+import { type FFmpeg, type FFmpegFileSystem, joinPath } from "../../../core/platform/ffmpeg";
+import { Notifier } from "../../../core/state/provider";
+import { SongAnalysisData, type SongAnalysisFields, SongAnalysisState } from "./song-analysis-data";
+
+/** The texts the song analysis publishes itself (the pipeline adds its own stage texts). */
+export const SongAnalysisText = Object.freeze({
+  optimizing: "Optimizing audio format...",
+  extracting: "Extracting tonal profile...",
+  complete: "Analysis complete!",
+  conversionFailed: SongConversion.CONVERSION_FAILED_MESSAGE,
+  analysisFailed: "Analysis failed.",
+  selectionFailedPrefix: "File selection failed: ",
+  unexpectedPrefix: "An unexpected error occurred: ",
+});
+
+/** What the song analysis needs from the device. */
+export interface SongAnalysisPlatform {
+  readonly picker: AudioFilePicker;
+  /** The file system FFmpeg works in: the temporary directory and the picked files. */
+  readonly files: FFmpegFileSystem;
+  readonly ffmpeg: FFmpeg;
+  /** Gives a file handed over without the picker (dropped, shared) a path FFmpeg can read. */
+  handOver(file: Blob, name: string): string;
+  /**
+   * Runs the song key pipeline on the bytes of a WAV file (which it may take over), calling
+   * `onProgress` with each stage text. Resolves with the pipeline's result, which reports its
+   * own failures; rejects only when the pipeline could not be run at all.
+   */
+  analyze(wav: Uint8Array, onProgress: (stage: string) => void): Promise<SongAnalysisResult>;
+}
+
+/** The failure's own description. */
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * The song analysis screen's state holder: picks an audio file, converts it with FFmpeg to
+ * mono 16-bit WAV at 22050 Hz as "song_analysis_temp.wav" in the temporary directory, runs the
+ * song key pipeline on it and publishes each step as a new {@link SongAnalysisData}.
+ *
+ * Every step publishes through `copyWith`, so fields are only ever added to; `reset` starts
+ * over with a clean record. A run that `reset` has left behind (the user went back while it
+ * converted) still ends, but publishes nothing more: its outcome can never land in the record
+ * of a later run.
+ */
+export class SongAnalysisNotifier extends Notifier<SongAnalysisData> {
+  #run = 0;
+
+  constructor(private readonly platform: SongAnalysisPlatform) {
+    super(SongAnalysisData.initial);
+  }
+
+  /** Publishes the initial record. */
+  reset(): void {
+    this.#run++;
+    this.setState(SongAnalysisData.initial);
+  }
+
+  /**
+   * Lets the user pick one audio file and analyses it. A cancelled pick, or a file without a
+   * path, returns to `idle`; a failing picker ends in `error`. Opens the picker before its
+   * first pause, so that it runs within the user's tap.
+   */
+  async pickAndAnalyze(): Promise<void> {
+    const publish = this.#publisher();
+    publish({ state: SongAnalysisState.selecting });
+    let picked: Awaited<ReturnType<AudioFilePicker["pickAudioFile"]>>;
+    try {
+      picked = await this.platform.picker.pickAudioFile();
+    } catch (error) {
+      publish({
+        state: SongAnalysisState.error,
+        errorMessage: SongAnalysisText.selectionFailedPrefix + failureText(error),
+      });
+      return;
+    }
+    if (picked !== null && picked.path !== null) {
+      if (publish.current()) await this.analyzeFile(picked.path, picked.name);
+      return;
+    }
+    publish({ state: SongAnalysisState.idle });
+  }
+
+  /**
+   * Converts the file at `path` and analyses it. The converted file of the previous analysis
+   * is deleted first, so a failed conversion can never be analysed with an earlier song's
+   * audio; the new one is kept until the next analysis.
+   */
+  async analyzeFile(path: string, name: string): Promise<void> {
+    const publish = this.#publisher();
+    publish({
+      state: SongAnalysisState.converting,
+      fileName: name,
+      originalPath: path,
+      progressMessage: SongAnalysisText.optimizing,
+    });
+    const { files, ffmpeg } = this.platform;
+    try {
+      const target = joinPath(await files.temporaryDirectory(), SongConversion.CONVERTED_FILE_NAME);
+      if (await files.exists(target)) await files.delete(target);
+
+      const code = await ffmpeg.execute(SongConversion.conversionArguments(path, target));
+      if (code !== 0) {
+        publish({
+          state: SongAnalysisState.error,
+          errorMessage: SongAnalysisText.conversionFailed,
+        });
+        return;
+      }
+      if (!publish.current()) return;
+
+      publish({ state: SongAnalysisState.analyzing, progressMessage: SongAnalysisText.extracting });
+      const wav = await files.readAllBytes(target);
+      const result = await this.platform.analyze(wav, (stage) =>
+        publish({ progressMessage: stage }),
+      );
+      if (result.succeeded) {
+        publish({
+          state: SongAnalysisState.success,
+          result,
+          progressMessage: SongAnalysisText.complete,
+        });
+      } else {
+        publish({
+          state: SongAnalysisState.error,
+          errorMessage: result.errorMessage || SongAnalysisText.analysisFailed,
+        });
+      }
+    } catch (error) {
+      publish({
+        state: SongAnalysisState.error,
+        errorMessage: SongAnalysisText.unexpectedPrefix + failureText(error),
+      });
+    }
+  }
+
+  /**
+   * Analyses a file the user handed over without the picker (dropped onto the screen, shared
+   * from another app), starting from a clean record as a new pick does.
+   */
+  async analyzeHandedFile(file: Blob, name: string): Promise<void> {
+    this.reset();
+    await this.analyzeFile(this.platform.handOver(file, name), name);
+  }
+
+  /** Publishes `copyWith(changes)` for as long as no `reset` came after this call. */
+  #publisher() {
+    const run = this.#run;
+    const current = () => run === this.#run;
+    const publish = (changes: Partial<SongAnalysisFields>) => {
+      if (current()) this.setState(this.state.copyWith(changes));
+    };
+    publish.current = current;
+    return publish;
+  }
+}

@@ -1,0 +1,29 @@
+import { SongPipeline } from "@modirra/audio-engine";
+import { BrowserAudioFilePicker } from "../../../core/platform/audio-file-picker";
+import { handedFiles } from "../../../core/platform/handed-files";
+import { WasmFFmpeg } from "../../../core/platform/wasm-ffmpeg";
+import { provider } from "../../../core/state/provider";
+import { SongAnalysisNotifier, type SongAnalysisPlatform } from "./song-analysis-notifier";
+
+/** The browser's parts: the file input, the WebAssembly FFmpeg and its file system, the pipeline. */
+export function browserSongAnalysisPlatform(): SongAnalysisPlatform {
+  const ffmpeg = new WasmFFmpeg();
+  return {
+    picker: new BrowserAudioFilePicker(),
+    files: ffmpeg,
+    ffmpeg,
+    handOver: (file, name) => handedFiles.add(file, name).path,
+    analyze: async (wav, onProgress) => SongPipeline.analyzeWav(wav, onProgress),
+  };
+}
+
+/** The device parts of the song analysis; tests replace them with fakes. */
+export const songAnalysisPlatformProvider = provider("songAnalysisPlatform", () =>
+  browserSongAnalysisPlatform(),
+);
+
+/** The song analysis state, kept for the whole run of the app (closing the screen keeps it). */
+export const songAnalysisProvider = provider(
+  "songAnalysis",
+  (container) => new SongAnalysisNotifier(container.read(songAnalysisPlatformProvider)),
+);

@@ -1,0 +1,174 @@
+import { CircleAlert, LibraryBig, RefreshCw, Upload } from "lucide-react";
+import { type DragEvent, useRef, useState } from "react";
+import { Page } from "../../../core/components/Page";
+import { ProgressSpinner } from "../../../core/components/ProgressSpinner";
+import { useRead, useWatch } from "../../../core/state/provider";
+import type { SongAnalysisData } from "../application/song-analysis-data";
+import { SongAnalysisState } from "../application/song-analysis-data";
+import { songAnalysisProvider } from "../application/song-analysis-provider";
+import styles from "./AnalyzeSongPage.module.css";
+import { SongAnalysisSuccessView } from "./SongAnalysisSuccessView";
+
+/** States in which nothing is running, so a new file may be started. */
+function acceptsNewFile(state: SongAnalysisState): boolean {
+  return (
+    state === SongAnalysisState.idle ||
+    state === SongAnalysisState.success ||
+    state === SongAnalysisState.error
+  );
+}
+
+function carriesFiles(event: DragEvent): boolean {
+  return [...event.dataTransfer.types].includes("Files");
+}
+
+function UploadView({ selecting, onSelect }: { selecting: boolean; onSelect: () => void }) {
+  return (
+    <div className={styles.message}>
+      <LibraryBig size={88} className={styles.libraryIcon} aria-hidden="true" />
+      <h2 className={`headline-medium ${styles.heading}`}>Upload an Audio File</h2>
+      <p className={`body-medium secondary-text ${styles.text}`}>
+        Detect the global Key (Major/Minor) of full songs
+        <br />
+        from mp3, wav, or m4a files.
+      </p>
+      <div className={styles.control}>
+        {selecting ? (
+          <ProgressSpinner size={40} label="Choosing a file" />
+        ) : (
+          <button type="button" className="filled-button" onClick={onSelect}>
+            <Upload size={20} aria-hidden="true" />
+            Select File
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ProcessingView({ message }: { message: string | null }) {
+  return (
+    <div className={styles.message} role="status">
+      <ProgressSpinner size={64} />
+      <p className={`body-large ${styles.progressText}`}>{message ?? "Processing audio..."}</p>
+    </div>
+  );
+}
+
+function ErrorView({ message, onTryAgain }: { message: string | null; onTryAgain: () => void }) {
+  return (
+    <div className={styles.message}>
+      <CircleAlert size={64} className={styles.errorIcon} aria-hidden="true" />
+      <h2 className={`headline-medium ${styles.heading}`}>Analysis Failed</h2>
+      <p className={`body-medium secondary-text ${styles.text}`}>
+        {message ?? "An unknown error occurred."}
+      </p>
+      <button type="button" className="filled-button" onClick={onTryAgain}>
+        <RefreshCw size={20} aria-hidden="true" />
+        Try Again
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The song analysis screen: pick an audio file, watch it being converted and analysed, read
+ * its key. Its state lives in {@link songAnalysisProvider}, so leaving the screen (other than
+ * with the app bar's back arrow, which resets it) keeps the last result or error.
+ *
+ * While nothing is running, an audio file dropped onto the screen is analysed like a picked one.
+ */
+export function AnalyzeSongPage() {
+  const data = useWatch(songAnalysisProvider);
+  const notifier = useRead(songAnalysisProvider);
+  const [dragging, setDragging] = useState(false);
+  const dragDepth = useRef(0);
+  const accepting = acceptsNewFile(data.state);
+
+  const startOver = () => {
+    notifier.reset();
+    void notifier.pickAndAnalyze();
+  };
+
+  const dropHandlers = {
+    onDragEnter: (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      dragDepth.current++;
+      if (accepting) setDragging(true);
+    },
+    onDragOver: (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = accepting ? "copy" : "none";
+    },
+    onDragLeave: (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      dragDepth.current = Math.max(0, dragDepth.current - 1);
+      if (dragDepth.current === 0) setDragging(false);
+    },
+    onDrop: (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      dragDepth.current = 0;
+      setDragging(false);
+      const file = event.dataTransfer.files[0];
+      if (file && acceptsNewFile(notifier.state.state)) {
+        void notifier.analyzeHandedFile(file, file.name);
+      }
+    },
+  };
+
+  return (
+    <div className={styles.dropArea} {...dropHandlers}>
+      <Page
+        title="Analyze a Song"
+        back
+        onBack={() => notifier.reset()}
+        centered={data.state !== SongAnalysisState.success}
+      >
+        {body(data, {
+          select: () => void notifier.pickAndAnalyze(),
+          startOver,
+          tryAgain: () => notifier.reset(),
+        })}
+      </Page>
+      {dragging ? (
+        <div className={styles.dropOverlay} aria-hidden="true">
+          <Upload size={48} />
+          <p className="title-large">Drop the audio file to analyze it</p>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function body(
+  data: SongAnalysisData,
+  actions: { select: () => void; startOver: () => void; tryAgain: () => void },
+) {
+  switch (data.state) {
+    case SongAnalysisState.idle:
+    case SongAnalysisState.selecting:
+      return (
+        <UploadView
+          selecting={data.state === SongAnalysisState.selecting}
+          onSelect={actions.select}
+        />
+      );
+    case SongAnalysisState.converting:
+    case SongAnalysisState.analyzing:
+      return <ProcessingView message={data.progressMessage} />;
+    case SongAnalysisState.success:
+      return data.result?.bestKey ? (
+        <SongAnalysisSuccessView
+          result={data.result}
+          bestKey={data.result.bestKey}
+          onRescan={actions.startOver}
+          onUploadAnother={actions.startOver}
+        />
+      ) : null;
+    case SongAnalysisState.error:
+      return <ErrorView message={data.errorMessage} onTryAgain={actions.tryAgain} />;
+  }
+}

@@ -1,0 +1,74 @@
+import {
+  type KeyEstimationResult,
+  type SongAnalysisResult,
+  SongConfidence,
+  type SongConfidenceLevel,
+} from "@modirra/audio-engine";
+import { RefreshCw, Upload } from "lucide-react";
+import { ChromaChart } from "./ChromaChart";
+import styles from "./SongAnalysisSuccessView.module.css";
+
+const levelClass: Record<SongConfidenceLevel, string> = {
+  High: styles.high,
+  Medium: styles.medium,
+  Low: styles.low,
+};
+
+function KeyRow({ label, keyResult }: { label: string; keyResult: KeyEstimationResult }) {
+  return (
+    <div className={`card ${styles.row}`}>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowValue}>{keyResult.keyName}</span>
+    </div>
+  );
+}
+
+/**
+ * The found key of a song: the card with the best key and its confidence level, the relative
+ * and alternate rows, the chroma chart, and the two buttons that start over with a new pick.
+ * Further sections about the result belong between the chart and the buttons.
+ */
+export function SongAnalysisSuccessView({
+  result,
+  bestKey,
+  onRescan,
+  onUploadAnother,
+}: {
+  readonly result: SongAnalysisResult;
+  readonly bestKey: KeyEstimationResult;
+  readonly onRescan: () => void;
+  readonly onUploadAnother: () => void;
+}) {
+  const level = SongConfidence.levelOf(result);
+  return (
+    <div className={styles.success}>
+      <section className={`card ${styles.keyCard}`} aria-labelledby="detected-key-label">
+        <p id="detected-key-label" className={styles.keyLabel}>
+          Detected Key
+        </p>
+        <p className={styles.keyName}>{bestKey.keyName}</p>
+        <p className={`${styles.badge} ${levelClass[level]}`}>Confidence: {level}</p>
+      </section>
+
+      {result.relativeKey ? <KeyRow label="Relative Scale" keyResult={result.relativeKey} /> : null}
+      {result.alternateKey ? (
+        <KeyRow label="Alternate Fit" keyResult={result.alternateKey} />
+      ) : null}
+
+      {result.chroma.length === 12 ? (
+        <ChromaChart chroma={result.chroma} bestKey={bestKey} />
+      ) : null}
+
+      <div className={styles.actions}>
+        <button type="button" className={styles.outlinedButton} onClick={onRescan}>
+          <RefreshCw size={20} aria-hidden="true" />
+          Rescan
+        </button>
+        <button type="button" className="filled-button" onClick={onUploadAnother}>
+          <Upload size={20} aria-hidden="true" />
+          Upload Another Audio
+        </button>
+      </div>
+    </div>
+  );
+}

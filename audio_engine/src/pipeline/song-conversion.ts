@@ -1,0 +1,28 @@
+/** The sample rate a song is converted to before its key is detected, Hz. */
+export const SONG_SAMPLE_RATE = 22050;
+
+/** The name of the converted song in the temporary directory. */
+export const CONVERTED_FILE_NAME = "song_analysis_temp.wav";
+
+/** The failure text when FFmpeg could not convert the song. */
+export const CONVERSION_FAILED_MESSAGE = "Failed to optimize audio format for analysis.";
+
+/**
+ * The FFmpeg arguments, in order, that convert the audio file at `inputPath` to mono signed
+ * 16-bit little-endian PCM at {@link SONG_SAMPLE_RATE} in the WAV file `targetPath` (the
+ * container follows from its ".wav" ending). Each path is one whole argument, passed as given:
+ * a caller that runs a program makes its paths safe (absolute) first.
+ */
+export function conversionArguments(inputPath: string, targetPath: string): string[] {
+  return [
+    "-i",
+    inputPath,
+    "-ac",
+    "1",
+    "-ar",
+    String(SONG_SAMPLE_RATE),
+    "-c:a",
+    "pcm_s16le",
+    targetPath,
+  ];
+}
