@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { thirdPartyLicenses } from "./scripts/third-party-licenses";
 import { appName } from "./src/core/app-info";
+import { LARGE_ASSET_CACHE } from "./src/core/platform/offline-cache";
 
 const darkBackground = "#0d0d1a";
 
@@ -15,6 +16,16 @@ function appNameInHtml(): Plugin {
   };
 }
 
+/** How the GPL-licensed FFmpeg core is kept apart from the MIT-licensed app, and where its source is. */
+const ffmpegCoreNote =
+  "The FFmpeg core is FFmpeg (https://ffmpeg.org) compiled to WebAssembly. It is licensed " +
+  "under the GNU General Public License, version 2 or later " +
+  "(https://www.gnu.org/licenses/old-licenses/gpl-2.0.html), separately from " +
+  `${appName}'s own MIT-licensed code: it is a program of its own that ${appName} downloads ` +
+  "on first use and runs in a worker to convert audio files. Its complete source, the FFmpeg " +
+  "source and the scripts it is built with, is published at the address below; the FFmpeg " +
+  "source itself is also at https://ffmpeg.org/download.html.";
+
 /**
  * The production build: the React app, its web app manifest and a service worker that
  * precaches the app shell (scripts, styles, fonts, icons) so it starts offline after the first
@@ -25,7 +36,7 @@ export default defineConfig({
   plugins: [
     react(),
     appNameInHtml(),
-    thirdPartyLicenses(appName),
+    thirdPartyLicenses(appName, { "@ffmpeg/core": ffmpegCoreNote }),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -69,7 +80,7 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname.endsWith(".wasm") || /ffmpeg/.test(url.pathname),
             handler: "CacheFirst",
             options: {
-              cacheName: "modirra-large-assets",
+              cacheName: LARGE_ASSET_CACHE,
               expiration: { maxEntries: 8 },
               cacheableResponse: { statuses: [200] },
             },

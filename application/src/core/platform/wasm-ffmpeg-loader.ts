@@ -10,6 +10,7 @@ import wasmURL from "@ffmpeg/core/wasm?url";
 import coreURL from "@ffmpeg/core?url";
 import { FFmpeg } from "@ffmpeg/ffmpeg";
 import workerURL from "@ffmpeg/ffmpeg/worker?worker&url";
+import { keepForOffline } from "./offline-cache";
 
 /** A loaded FFmpeg client: its worker runs the single-threaded FFmpeg core. */
 export async function loadFFmpeg(): Promise<FFmpeg> {
@@ -20,5 +21,6 @@ export async function loadFFmpeg(): Promise<FFmpeg> {
     ffmpeg.terminate();
     throw error;
   }
+  void keepForOffline([coreURL, wasmURL]);
   return ffmpeg;
 }

@@ -1,0 +1,225 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { WavEncoder } from "@modirra/audio-engine";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  D_MAJOR_PROGRESSION,
+  E_MINOR_PROGRESSION,
+  progression,
+} from "../../audio_engine/test/song-fixtures";
+import {
+  applicationDir,
+  phone,
+  type ScreenSize,
+  saveScreenshot,
+  sizes,
+  tablet,
+  useApp,
+} from "./harness";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
+const app = useApp();
+
+const cli = resolve(applicationDir, "..", "cli", "bin", "modirra.js");
+let folder: string;
+const song = (name: string) => join(folder, name);
+
+/** The key `modirra song` finds in a file. */
+function cliKey(file: string): string {
+  const report = JSON.parse(
+    execFileSync(process.execPath, [cli, "song", file, "--json"], { encoding: "utf8" }),
+  );
+  return report.bestKey.keyName;
+}
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "modirra-song-e2e-"));
+  const songs: [string, readonly (readonly number[])[]][] = [
+    ["d-major", D_MAJOR_PROGRESSION],
+    ["e-minor", E_MINOR_PROGRESSION],
+  ];
+  for (const [name, chords] of songs) {
+    writeFileSync(
+      song(`${name}.wav`),
+      WavEncoder.encode(progression(chords, 16, { rate: 44100 }), 44100),
+    );
+    execFileSync("ffmpeg", [
+      "-loglevel",
+      "error",
+      "-i",
+      song(`${name}.wav`),
+      "-ac",
+      "2",
+      "-b:a",
+      "128k",
+      song(`${name}.mp3`),
+    ]);
+  }
+  writeFileSync(song("notes.txt"), "Shopping list: strings, a capo, a new pick.\n");
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** Waits until the service worker controls the page, so that what it loads is kept offline. */
+async function serviceWorkerReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+      );
+    }
+  });
+}
+
+/** Picks `file` through the screen's button, as a user would. */
+async function pick(page: Page, buttonName: string, file: string) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: buttonName }).click(),
+  ]);
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles(file);
+}
+
+async function detectedKey(page: Page): Promise<string> {
+  await page.getByText("Detected Key", { exact: true }).waitFor({ timeout: 60_000 });
+  return (await page.getByText("Detected Key", { exact: true }).locator("+ p").textContent()) ?? "";
+}
+
+async function openScreen(
+  size: ScreenSize,
+  theme: "dark" | "light" = "dark",
+  context: BrowserContextOptions = {},
+) {
+  const page = await app.open(size, {
+    path: "/home",
+    storage: { is_dark_theme: theme === "dark" },
+    context,
+  });
+  await page.getByRole("button", { name: /Analyze a Song/ }).click();
+  await page.getByRole("heading", { name: "Upload an Audio File" }).waitFor();
+  return page;
+}
+
+describe("analysing a song file", () => {
+  it("finds the key modirra song finds, replaces it with a second song's, and sends nothing elsewhere", async () => {
+    // Every request of the context from its first page load on: pages, workers, the service worker.
+    const context = await app.newContext(phone);
+    const requests: string[] = [];
+    context.on("request", (request) => requests.push(request.url()));
+    const page = await context.newPage();
+    await page.goto(`${app.url}/analyze-song`);
+    await page.getByRole("heading", { name: "Upload an Audio File" }).waitFor();
+    await serviceWorkerReady(page);
+
+    await pick(page, "Select File", song("d-major.mp3"));
+    await page.getByText("Optimizing audio format...").waitFor();
+    expect(await detectedKey(page)).toBe(cliKey(song("d-major.mp3")));
+    expect(await detectedKey(page)).toBe("D Major");
+    await page.getByText("Confidence: High").waitFor();
+    const row = (label: string) =>
+      page.getByText(label, { exact: true }).locator("+ span").textContent();
+    expect(await row("Relative Scale")).toBe("B Minor");
+    expect(await row("Alternate Fit")).toMatch(/^[A-G]#? (Major|Minor)$/);
+    const bars = await page
+      .getByRole("listitem")
+      .evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
+    expect(bars).toHaveLength(12);
+    expect(bars.filter((bar) => bar?.endsWith("in D Major"))).toHaveLength(7);
+    expect(bars[2]).toBe("D: 100%, in D Major");
+
+    await pick(page, "Upload Another Audio", song("e-minor.mp3"));
+    expect(await detectedKey(page)).toBe(cliKey(song("e-minor.mp3")));
+    expect(await detectedKey(page)).toBe("E Minor");
+    expect(await row("Relative Scale")).toBe("G Major");
+    expect(await page.getByText("D Major").count()).toBe(0);
+
+    const outside = requests.filter(
+      (url) => !url.startsWith(`${app.url}/`) && !/^(blob|data):/.test(url),
+    );
+    expect(outside).toEqual([]);
+    expect(requests.some((url) => /ffmpeg-core.*\.wasm$/.test(url))).toBe(true);
+
+    // A later visit without network: the app and FFmpeg both come from the service worker's caches.
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole("heading", { name: "Upload an Audio File" }).waitFor();
+    await pick(page, "Select File", song("d-major.mp3"));
+    expect(await detectedKey(page)).toBe("D Major");
+  });
+
+  it("shows a file that is not audio as a failure, and Try Again returns to the start", async () => {
+    const page = await openScreen(phone);
+    await pick(page, "Select File", song("notes.txt"));
+    await page.getByRole("heading", { name: "Analysis Failed" }).waitFor({ timeout: 60_000 });
+    await page.getByText("Failed to optimize audio format for analysis.").waitFor();
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await page.getByRole("button", { name: "Select File" }).waitFor();
+    expect(await page.getByText("Failed to optimize audio format for analysis.").count()).toBe(0);
+  });
+
+  it("keeps the result when the screen is left with the system back, and the app bar's back clears it", async () => {
+    const page = await openScreen(phone);
+    await pick(page, "Select File", song("e-minor.mp3"));
+    expect(await detectedKey(page)).toBe("E Minor");
+    await page.goBack();
+    await page.getByRole("button", { name: /Analyze a Song/ }).click();
+    expect(await detectedKey(page)).toBe("E Minor");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: /Analyze a Song/ }).click();
+    await page.getByRole("button", { name: "Select File" }).waitFor();
+  });
+
+  it("analyses an audio file dropped onto the screen", async () => {
+    const page = await openScreen(tablet);
+    const bytes = readFileSync(song("d-major.mp3")).toString("base64");
+    await page.evaluate((base64) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([data], "dropped song.mp3", { type: "audio/mpeg" }));
+      const target = [...document.querySelectorAll("h2")].find(
+        (heading) => heading.textContent === "Upload an Audio File",
+      )!;
+      for (const type of ["dragenter", "dragover", "drop"]) {
+        target.dispatchEvent(
+          new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }),
+        );
+      }
+    }, bytes);
+    expect(await detectedKey(page)).toBe("D Major");
+  });
+});
+
+describe.each(sizes)("the song analysis views at $name size", (size) => {
+  it.each(["dark", "light"] as const)("are shown in the %s theme", async (theme) => {
+    // Without the service worker every request can be held, here FFmpeg's, to catch the progress view.
+    const page = await openScreen(size, theme, { serviceWorkers: "block" });
+    await saveScreenshot(page, size, "song-idle");
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.context().route(/ffmpeg-core.*\.wasm$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.getByRole("button", { name: "Select File" }).click(),
+    ]);
+    await saveScreenshot(page, size, "song-selecting");
+    await chooser.setFiles(song("d-major.mp3"));
+    await page.getByText("Optimizing audio format...").waitFor();
+    await saveScreenshot(page, size, "song-converting");
+    release();
+    expect(await detectedKey(page)).toBe("D Major");
+    await saveScreenshot(page, size, "song-success");
+
+    await pick(page, "Rescan", song("notes.txt"));
+    await page.getByRole("heading", { name: "Analysis Failed" }).waitFor({ timeout: 60_000 });
+    await saveScreenshot(page, size, "song-error");
+  });
+});
