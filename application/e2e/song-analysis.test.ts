@@ -10,6 +10,7 @@ import {
   E_MINOR_PROGRESSION,
   progression,
 } from "../../audio_engine/test/song-fixtures";
+import { auditPage } from "./audit";
 import {
   applicationDir,
   phone,
@@ -199,6 +200,7 @@ describe.each(sizes)("the song analysis views at $name size", (size) => {
     // Without the service worker every request can be held, here FFmpeg's, to catch the progress view.
     const page = await openScreen(size, theme, { serviceWorkers: "block" });
     await saveScreenshot(page, size, "song-idle");
+    await auditPage(page);
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     await page.context().route(/ffmpeg-core.*\.wasm$/, async (route) => {
@@ -211,15 +213,19 @@ describe.each(sizes)("the song analysis views at $name size", (size) => {
       page.getByRole("button", { name: "Select File" }).click(),
     ]);
     await saveScreenshot(page, size, "song-selecting");
+    await auditPage(page);
     await chooser.setFiles(song("d-major.mp3"));
     await page.getByText("Optimizing audio format...").waitFor();
     await saveScreenshot(page, size, "song-converting");
+    await auditPage(page);
     release();
     expect(await detectedKey(page)).toBe("D Major");
     await saveScreenshot(page, size, "song-success");
+    await auditPage(page);
 
     await pick(page, "Rescan", song("notes.txt"));
     await page.getByRole("heading", { name: "Analysis Failed" }).waitFor({ timeout: 60_000 });
     await saveScreenshot(page, size, "song-error");
+    await auditPage(page);
   });
 });

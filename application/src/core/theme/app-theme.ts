@@ -51,6 +51,9 @@ function paletteVars(): Record<string, string> {
 const common = {
   "--primary": css(Palette.accentViolet),
   "--on-primary": css(white),
+  // Filled buttons: a shade deeper than the palette's violet, which gives white 16 px labels only
+  // 4.3:1; this one gives 5.4:1.
+  "--filled-button": css(0xff5b52f0),
   "--secondary": css(Palette.accentCyan),
   "--on-secondary": css(black),
   "--error": css(Palette.errorRose),

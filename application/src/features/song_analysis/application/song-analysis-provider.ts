@@ -1,19 +1,26 @@
-import { SongPipeline } from "@modirra/audio-engine";
+import { type AnalysisRunner, createAnalysisRunner } from "../../../core/platform/analysis-runner";
 import { BrowserAudioFilePicker } from "../../../core/platform/audio-file-picker";
 import { handedFiles } from "../../../core/platform/handed-files";
 import { WasmFFmpeg } from "../../../core/platform/wasm-ffmpeg";
 import { provider } from "../../../core/state/provider";
 import { SongAnalysisNotifier, type SongAnalysisPlatform } from "./song-analysis-notifier";
 
-/** The browser's parts: the file input, the WebAssembly FFmpeg and its file system, the pipeline. */
+/**
+ * The browser's parts: the file input, the WebAssembly FFmpeg and its file system, and the
+ * analysis worker (started on the first analysis and kept, like the holder, for the whole run).
+ */
 export function browserSongAnalysisPlatform(): SongAnalysisPlatform {
   const ffmpeg = new WasmFFmpeg();
+  let runner: AnalysisRunner | undefined;
   return {
     picker: new BrowserAudioFilePicker(),
     files: ffmpeg,
     ffmpeg,
     handOver: (file, name) => handedFiles.add(file, name).path,
-    analyze: async (wav, onProgress) => SongPipeline.analyzeWav(wav, onProgress),
+    analyze: (wav, onProgress) => {
+      runner ??= createAnalysisRunner();
+      return runner.run({ kind: "song", wav }, (message) => onProgress(message));
+    },
   };
 }
 
