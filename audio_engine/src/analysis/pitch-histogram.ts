@@ -1,6 +1,8 @@
 /** The pitch-class distribution of a list of notes, weighted by duration and confidence. */
+import { PitchClass, type ScaleMatch, type ScaleMatcher } from "@modirra/theory-engine";
 import type { NoteEvent } from "../extraction/note-event.js";
 import { HistogramEntry } from "./histogram-entry.js";
+import type { TonicCandidate } from "./tonic-candidate.js";
 
 /** Factor for the first and the last note of the melody. */
 export const BOUNDARY_NOTE_FACTOR = 1.5;
@@ -39,4 +41,23 @@ export function toWeightArray(entries: readonly HistogramEntry[]): number[] {
   const weights = new Array<number>(12).fill(0);
   for (const entry of entries) weights[entry.pitchClass] = entry.weight;
   return weights;
+}
+
+/**
+ * The matcher's ranking for the pitch classes of a histogram (heaviest first), with the tonic's
+ * pitch class as root hint, else the heaviest; none for fewer than two pitch classes.
+ */
+export function matchScales(
+  matcher: ScaleMatcher,
+  entries: readonly HistogramEntry[],
+  tonic: TonicCandidate | undefined,
+): ScaleMatch[] {
+  const pitchClasses: PitchClass[] = [];
+  for (const entry of entries) {
+    const pitchClass = PitchClass.fromInt(entry.pitchClass);
+    if (!pitchClasses.includes(pitchClass)) pitchClasses.push(pitchClass);
+  }
+  if (pitchClasses.length < 2) return [];
+  const hint = tonic === undefined ? pitchClasses[0] : PitchClass.fromInt(tonic.pitchClass);
+  return matcher.findFromPitchClasses(pitchClasses, hint);
 }

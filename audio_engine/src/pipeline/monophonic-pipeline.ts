@@ -16,13 +16,10 @@ import type { NoteEvent } from "../extraction/note-event.js";
 import { NoteExtractor } from "../extraction/note-extractor.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
-import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
-import type { ContourCallback } from "../models/contour-callback.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
-import { decodeRecording } from "./decode-recording.js";
-import { prepareRecording } from "./prepare-recording.js";
+import { type MelodyConclusion, MelodyPipeline, type TrackedPitch } from "./melody-pipeline.js";
 
 /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
 export const MIN_DURATION = 1.0;
@@ -48,10 +45,8 @@ export const PROGRESS = Object.freeze({
   done: ["Done!", 1.0],
 } as const satisfies Record<string, readonly [string, number]>);
 
-const noProgress: ProgressCallback = () => {};
-
 /** The instrument-mode pipeline; an immutable configuration, created per analysis. */
-export class MonophonicPipeline {
+export class MonophonicPipeline extends MelodyPipeline {
   readonly mode: DetectionMode = DetectionMode.instrument;
   /** 60–2000 Hz, window 2048, hop 512, threshold 0.15. */
   readonly yinDetector: YinDetector = new YinDetector();
@@ -59,107 +54,57 @@ export class MonophonicPipeline {
   readonly noteExtractor: NoteExtractor = new NoteExtractor();
   /** 10 results, confidence ≥ 0.15, Major and Natural Minor. */
   readonly scaleMatcher: ScaleMatcher = ScaleMatcher.instrument;
+  protected readonly stages = PROGRESS;
+  protected readonly minDuration = MIN_DURATION;
 
   constructor() {
+    super();
     Object.freeze(this);
   }
 
-  /**
-   * Analyses the complete bytes of a WAV file. A file the decoder rejects gives
-   * `fileLoadError`, any other failure `processingError`, both with duration 0.
-   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
-   */
-  analyzeWav(
-    bytes: Uint8Array,
-    onProgress: ProgressCallback = noProgress,
-    onContour?: ContourCallback,
-  ): AudioAnalysisResult {
-    onProgress(...PROGRESS.decoding);
-    const decoded = decodeRecording(bytes, this.mode);
-    return decoded instanceof AudioAnalysisResult
-      ? decoded
-      : this.analyzeBuffer(decoded, onProgress, onContour);
+  /** YIN, then median smoothing and outlier removal; no frames at all is `noStablePitch`. */
+  protected track(
+    recording: AudioBuffer,
+    onProgress: ProgressCallback,
+  ): TrackedPitch | AudioAnalysisError {
+    onProgress(...PROGRESS.detecting);
+    const frames = this.yinDetector.detect(recording);
+    if (frames.length === 0) return AudioAnalysisError.noStablePitch;
+
+    onProgress(...PROGRESS.smoothing);
+    return { contour: PitchSmoother.removeOutliers(PitchSmoother.medianSmooth(frames)) };
   }
 
-  /**
-   * Analyses a decoded buffer. Failures of the stage checks carry the untrimmed duration:
-   * under 1.0 s `audioTooShort`; under 0.5 s after trimming `insufficientSignal`; no frames,
-   * under 10 % voiced frames or no notes `noStablePitch`. Anything raised on the way gives
-   * `processingError` with duration 0.
-   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
-   */
-  analyzeBuffer(
-    buffer: AudioBuffer,
-    onProgress: ProgressCallback = noProgress,
-    onContour?: ContourCallback,
-  ): AudioAnalysisResult {
-    const duration = buffer.durationSeconds;
-    const fail = (error: AudioAnalysisError) =>
-      AudioAnalysisResult.error(error, this.mode, duration);
-    try {
-      if (duration < MIN_DURATION) return fail(AudioAnalysisError.audioTooShort);
+  /** Notes of the contour; under 10 % voiced frames is `noStablePitch`. */
+  protected extract(
+    { contour }: TrackedPitch,
+    onProgress: ProgressCallback,
+  ): readonly NoteEvent[] | AudioAnalysisError {
+    const voiced = contour.reduce((count, f) => count + (f.isVoiced ? 1 : 0), 0);
+    if (voiced / contour.length < MIN_VOICED_RATIO) return AudioAnalysisError.noStablePitch;
 
-      const normalized = prepareRecording(buffer, PROGRESS, onProgress);
-      if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
-      const trimmedDuration = normalized.durationSeconds;
-
-      onProgress(...PROGRESS.detecting);
-      const frames = this.yinDetector.detect(normalized);
-      if (frames.length === 0) return fail(AudioAnalysisError.noStablePitch);
-
-      onProgress(...PROGRESS.smoothing);
-      const smoothed = PitchSmoother.removeOutliers(PitchSmoother.medianSmooth(frames));
-      onContour?.(smoothed);
-      const voiced = smoothed.reduce((count, f) => count + (f.isVoiced ? 1 : 0), 0);
-      if (voiced / smoothed.length < MIN_VOICED_RATIO)
-        return fail(AudioAnalysisError.noStablePitch);
-
-      onProgress(...PROGRESS.notes);
-      const notes = this.noteExtractor.extract(smoothed);
-      if (notes.length === 0) return fail(AudioAnalysisError.noStablePitch);
-
-      onProgress(...PROGRESS.histogram);
-      const histogram = PitchHistogram.build(notes);
-
-      onProgress(...PROGRESS.tonic);
-      const candidates = TonicEstimator.estimate(histogram);
-      const top = candidates.length > 0 ? candidates[0] : undefined;
-
-      onProgress(...PROGRESS.matching);
-      const matches = this.matchScales(histogram, top);
-
-      onProgress(...PROGRESS.done);
-      return this.result(notes, histogram, candidates, matches, trimmedDuration);
-    } catch {
-      return AudioAnalysisResult.error(AudioAnalysisError.processingError, this.mode, 0);
-    }
+    onProgress(...PROGRESS.notes);
+    return this.noteExtractor.extract(contour);
   }
 
-  /**
-   * The matcher run on the sharp names of the histogram's pitch classes, heaviest first,
-   * with the top candidate's pitch class as root; no matches for fewer than two pitch classes.
-   */
-  private matchScales(
-    histogram: readonly HistogramEntry[],
-    top: TonicCandidate | undefined,
-  ): ScaleMatch[] {
-    const names = histogram.map((entry) => PitchClass.fromInt(entry.pitchClass).sharpName);
-    if (names.length < 2) return [];
-    const root = top === undefined ? undefined : PitchClass.fromInt(top.pitchClass).sharpName;
-    return this.scaleMatcher.findFromStrings(names, root);
-  }
-
-  private result(
+  protected conclude(
     notes: readonly NoteEvent[],
-    histogram: readonly HistogramEntry[],
-    candidates: readonly TonicCandidate[],
-    matches: readonly ScaleMatch[],
+    _tracked: TrackedPitch,
     duration: number,
-  ): AudioAnalysisResult {
+    onProgress: ProgressCallback,
+  ): MelodyConclusion {
+    onProgress(...PROGRESS.histogram);
+    const histogram = PitchHistogram.build(notes);
+
+    onProgress(...PROGRESS.tonic);
+    const candidates = TonicEstimator.estimate(histogram);
     const top = candidates.length > 0 ? candidates[0] : undefined;
+
+    onProgress(...PROGRESS.matching);
+    const matches = PitchHistogram.matchScales(this.scaleMatcher, histogram, top);
     const best = matches.length > 0 ? matches[0] : undefined;
+
     const totalNoteDuration = notes.reduce((sum, note) => sum + note.duration, 0);
-    const quality = ConfidenceScorer.inputQuality(notes, duration, totalNoteDuration);
     const confidence = ConfidenceScorer.score(
       top,
       histogram,
@@ -167,24 +112,17 @@ export class MonophonicPipeline {
       duration,
       best === undefined ? 0 : best.confidence,
     );
-    return new AudioAnalysisResult({
-      mode: this.mode,
-      rootValue: best !== undefined ? best.root.semitone : top?.pitchClass,
-      scaleName: best?.scaleType.name,
-      displayName: best?.displayName,
-      confidence,
-      inputQuality: quality,
-      reliability: 1.0,
-      ambiguity: 0.5,
-      tip: undefined,
-      notes,
+    return {
       histogram,
       tonicCandidates: candidates,
       matches,
-      audioDuration: duration,
+      confidence,
+      inputQuality: ConfidenceScorer.inputQuality(notes, duration, totalNoteDuration),
+      reliability: 1.0,
+      ambiguity: 0.5,
+      tip: undefined,
       explanation: explain(notes, histogram, top, best, confidence),
-      error: undefined,
-    });
+    };
   }
 }
 

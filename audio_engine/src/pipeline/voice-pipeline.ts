@@ -11,20 +11,18 @@ import type { ScaleMatch } from "@modirra/theory-engine";
 import type { AudioBuffer } from "../core/audio-buffer.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
-import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
-import type { ContourCallback } from "../models/contour-callback.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import { EnhancedYinVoice } from "../voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
+import type { VoiceNoteEvent } from "../voice/voice-note-event.js";
 import { VoiceNoteSegmenter } from "../voice/voice-note-segmenter.js";
 import { VoicePitchSmoother } from "../voice/voice-pitch-smoother.js";
 import * as VoiceTonicEstimator from "../voice/voice-tonic-estimator.js";
 import { VoicedFrameFilter } from "../voice/voiced-frame-filter.js";
 import * as WeightedPitchHistogram from "../voice/weighted-pitch-histogram.js";
 import { WeightedScaleMatcher } from "../voice/weighted-scale-matcher.js";
-import { decodeRecording } from "./decode-recording.js";
-import { prepareRecording } from "./prepare-recording.js";
+import { type MelodyConclusion, MelodyPipeline, type TrackedPitch } from "./melody-pipeline.js";
 
 /** The explanation of a run that found notes but no scale match. */
 export const NO_MATCH_EXPLANATION = "Could not find a reliable scale match for the detected notes.";
@@ -46,10 +44,13 @@ export const VOICE_PROGRESS = Object.freeze({
   done: ["Done!", 1.0],
 } as const satisfies Record<string, readonly [string, number]>);
 
-const noProgress: ProgressCallback = () => {};
+/** The voice tracking's contour and the share of voiced frames after filtering. */
+interface TrackedVoice extends TrackedPitch {
+  readonly voicedRatio: number;
+}
 
 /** The voice-mode pipeline; an immutable configuration, created per analysis. */
-export class VoicePipeline {
+export class VoicePipeline extends MelodyPipeline<TrackedVoice, VoiceNoteEvent> {
   readonly mode: DetectionMode = DetectionMode.voice;
   /** The default voice configuration, created for this pipeline and shared by every stage. */
   readonly config: VoiceConfig = new VoiceConfig();
@@ -59,120 +60,91 @@ export class VoicePipeline {
   readonly segmenter: VoiceNoteSegmenter = new VoiceNoteSegmenter(this.config);
   /** 10 results, confidence ≥ 0.12, Major and Natural Minor, re-ranked by histogram fit. */
   readonly scaleMatcher: WeightedScaleMatcher = new WeightedScaleMatcher();
+  protected readonly stages = VOICE_PROGRESS;
+  /** `minDuration` of the configuration (2.0 s). */
+  protected readonly minDuration: number = this.config.minDuration;
 
   constructor() {
+    super();
     Object.freeze(this);
   }
 
   /**
-   * Analyses the complete bytes of a WAV file. A file the decoder rejects gives
-   * `fileLoadError`, any other failure `processingError`, both with duration 0.
-   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
+   * The voice detector, the frame filter, then octave correction, median and outlier cleaning.
+   * No frames at all is `noStablePitch`; a voiced share under `minVoicedRatio` (0.08) after
+   * filtering is `insufficientSignal`.
    */
-  analyzeWav(
-    bytes: Uint8Array,
-    onProgress: ProgressCallback = noProgress,
-    onContour?: ContourCallback,
-  ): AudioAnalysisResult {
-    onProgress(...VOICE_PROGRESS.decoding);
-    const decoded = decodeRecording(bytes, this.mode);
-    return decoded instanceof AudioAnalysisResult
-      ? decoded
-      : this.analyzeBuffer(decoded, onProgress, onContour);
+  protected track(
+    recording: AudioBuffer,
+    onProgress: ProgressCallback,
+  ): TrackedVoice | AudioAnalysisError {
+    onProgress(...VOICE_PROGRESS.detecting);
+    const frames = this.pitchDetector.detect(recording);
+    if (frames.length === 0) return AudioAnalysisError.noStablePitch;
+
+    onProgress(...VOICE_PROGRESS.filtering);
+    const filtered = this.frameFilter.filter(frames);
+    const voicedRatio = this.frameFilter.voicedRatio(filtered);
+    if (voicedRatio < this.config.minVoicedRatio) return AudioAnalysisError.insufficientSignal;
+
+    onProgress(...VOICE_PROGRESS.smoothing);
+    return { contour: this.smoother.smooth(filtered), voicedRatio };
+  }
+
+  protected extract(
+    { contour }: TrackedVoice,
+    onProgress: ProgressCallback,
+  ): readonly VoiceNoteEvent[] {
+    onProgress(...VOICE_PROGRESS.notes);
+    return this.segmenter.segment(contour);
   }
 
   /**
-   * Analyses a decoded buffer of any channel count. Failures of the stage checks carry the
-   * untrimmed duration: under `minDuration` (2.0 s) `audioTooShort`; under 0.5 s after trimming
-   * or a voiced share under `minVoicedRatio` (0.08) after filtering `insufficientSignal`; no
-   * frames, no notes or an empty histogram `noStablePitch`. Anything raised on the way gives
-   * `processingError` with duration 0. A run without a scale match is not a failure: it keeps
-   * its notes, histogram and tonic candidates and has no scale or display name.
-   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
+   * The weighted histogram (empty is `noStablePitch`), the tonic with voice evidence, the
+   * weighted matching and the voice scores. A run without a scale match is not a failure: it
+   * keeps its notes, histogram and tonic candidates and has no scale or display name.
    */
-  analyzeBuffer(
-    buffer: AudioBuffer,
-    onProgress: ProgressCallback = noProgress,
-    onContour?: ContourCallback,
-  ): AudioAnalysisResult {
-    let duration = 0;
-    const fail = (error: AudioAnalysisError) =>
-      AudioAnalysisResult.error(error, this.mode, duration);
-    try {
-      duration = buffer.durationSeconds;
-      if (duration < this.config.minDuration) return fail(AudioAnalysisError.audioTooShort);
+  protected conclude(
+    notes: readonly VoiceNoteEvent[],
+    { voicedRatio }: TrackedVoice,
+    duration: number,
+    onProgress: ProgressCallback,
+  ): MelodyConclusion | AudioAnalysisError {
+    onProgress(...VOICE_PROGRESS.prominence);
+    const histogram = WeightedPitchHistogram.build(notes, this.config);
+    if (histogram.length === 0) return AudioAnalysisError.noStablePitch;
 
-      const normalized = prepareRecording(buffer, VOICE_PROGRESS, onProgress);
-      if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
-      const trimmedDuration = normalized.durationSeconds;
+    onProgress(...VOICE_PROGRESS.root);
+    const tonics = VoiceTonicEstimator.estimate(histogram, notes, this.config);
+    const tonic = tonics.length > 0 ? tonics[0] : undefined;
 
-      onProgress(...VOICE_PROGRESS.detecting);
-      const frames = this.pitchDetector.detect(normalized);
-      if (frames.length === 0) return fail(AudioAnalysisError.noStablePitch);
+    onProgress(...VOICE_PROGRESS.matching);
+    const matches = this.scaleMatcher.match(tonic, histogram);
+    const best: ScaleMatch | undefined = matches.length > 0 ? matches[0] : undefined;
 
-      onProgress(...VOICE_PROGRESS.filtering);
-      const filtered = this.frameFilter.filter(frames);
-      const voicedRatio = this.frameFilter.voicedRatio(filtered);
-      if (voicedRatio < this.config.minVoicedRatio) {
-        return fail(AudioAnalysisError.insufficientSignal);
-      }
-
-      onProgress(...VOICE_PROGRESS.smoothing);
-      const smoothed = this.smoother.smooth(filtered);
-      onContour?.(smoothed);
-
-      onProgress(...VOICE_PROGRESS.notes);
-      const notes = this.segmenter.segment(smoothed);
-      if (notes.length === 0) return fail(AudioAnalysisError.noStablePitch);
-
-      onProgress(...VOICE_PROGRESS.prominence);
-      const histogram = WeightedPitchHistogram.build(notes, this.config);
-      if (histogram.length === 0) return fail(AudioAnalysisError.noStablePitch);
-
-      onProgress(...VOICE_PROGRESS.root);
-      const tonics = VoiceTonicEstimator.estimate(histogram, notes, this.config);
-      const tonic = tonics.length > 0 ? tonics[0] : undefined;
-
-      onProgress(...VOICE_PROGRESS.matching);
-      const matches = this.scaleMatcher.match(tonic, histogram);
-      const best: ScaleMatch | undefined = matches.length > 0 ? matches[0] : undefined;
-
-      onProgress(...VOICE_PROGRESS.scoring);
-      const scores = VoiceConfidenceScorer.score(
-        tonic,
-        histogram,
-        notes,
-        trimmedDuration,
-        best === undefined ? 0 : best.confidence,
-        voicedRatio,
-        this.config,
-      );
-      const explanation =
+    onProgress(...VOICE_PROGRESS.scoring);
+    const scores = VoiceConfidenceScorer.score(
+      tonic,
+      histogram,
+      notes,
+      duration,
+      best === undefined ? 0 : best.confidence,
+      voicedRatio,
+      this.config,
+    );
+    return {
+      histogram,
+      tonicCandidates: tonics,
+      matches,
+      confidence: scores.confidence,
+      inputQuality: scores.inputQuality,
+      reliability: scores.reliability,
+      ambiguity: scores.ambiguity,
+      tip: scores.tip,
+      explanation:
         best === undefined
           ? NO_MATCH_EXPLANATION
-          : this.scaleMatcher.buildExplanation(histogram, best, notes, tonic, scores.confidence);
-
-      onProgress(...VOICE_PROGRESS.done);
-      return new AudioAnalysisResult({
-        mode: this.mode,
-        rootValue: best !== undefined ? best.root.semitone : tonic?.pitchClass,
-        scaleName: best?.scaleType.name,
-        displayName: best?.displayName,
-        confidence: scores.confidence,
-        inputQuality: scores.inputQuality,
-        reliability: scores.reliability,
-        ambiguity: scores.ambiguity,
-        tip: scores.tip,
-        notes,
-        histogram,
-        tonicCandidates: tonics,
-        matches,
-        audioDuration: trimmedDuration,
-        explanation,
-        error: undefined,
-      });
-    } catch {
-      return AudioAnalysisResult.error(AudioAnalysisError.processingError, this.mode, 0);
-    }
+          : this.scaleMatcher.buildExplanation(histogram, best, notes, tonic, scores.confidence),
+    };
   }
 }

@@ -1,5 +1,6 @@
 import { PitchClass, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
 import type { HistogramEntry } from "../analysis/histogram-entry.js";
+import * as PitchHistogram from "../analysis/pitch-histogram.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import type { VoiceNoteEvent } from "./voice-note-event.js";
 
@@ -46,15 +47,7 @@ export class WeightedScaleMatcher {
    * The matches themselves are returned unchanged.
    */
   match(tonic: TonicCandidate | undefined, histogram: readonly HistogramEntry[]): ScaleMatch[] {
-    if (histogram.length < 2) return [];
-    const names: string[] = [];
-    for (const entry of histogram) {
-      const name = sharpName(entry.pitchClass);
-      if (!names.includes(name)) names.push(name);
-    }
-    if (names.length < 2) return [];
-    const rootHint = tonic === undefined ? undefined : sharpName(tonic.pitchClass);
-    const candidates = this.scaleMatcher.findFromStrings(names, rootHint);
+    const candidates = PitchHistogram.matchScales(this.scaleMatcher, histogram, tonic);
     const ranked: RankedMatch[] = candidates.map((match) => ({
       match,
       score: this.adjustConfidence(match, histogram),

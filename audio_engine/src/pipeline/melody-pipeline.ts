@@ -1,0 +1,177 @@
+import type { ScaleMatch } from "@modirra/theory-engine";
+import type { HistogramEntry } from "../analysis/histogram-entry.js";
+import type { TonicCandidate } from "../analysis/tonic-candidate.js";
+import type { AudioBuffer } from "../core/audio-buffer.js";
+import type { NoteEvent } from "../extraction/note-event.js";
+import type { ProgressCallback } from "../models/analysis-progress.js";
+import { AudioAnalysisError } from "../models/audio-analysis-error.js";
+import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
+import type { ContourCallback } from "../models/contour-callback.js";
+import type { DetectionMode } from "../models/detection-mode.js";
+import type { PitchFrame } from "../pitch/pitch-frame.js";
+import { decodeRecording } from "./decode-recording.js";
+import { type PreparationStages, prepareRecording } from "./prepare-recording.js";
+
+/** A stage's progress report: its text and the fraction of the run done when it begins. */
+export type Stage = readonly [string, number];
+
+/** The stages every melody pipeline reports itself: decoding, preparing, done. */
+export interface MelodyStages extends PreparationStages {
+  readonly decoding: Stage;
+  readonly done: Stage;
+}
+
+/** What a pipeline's pitch tracking hands on: the cleaned contour, and what else it measured. */
+export interface TrackedPitch {
+  readonly contour: readonly PitchFrame[];
+}
+
+/** The figures of a successful run, from which its result is assembled. */
+export interface MelodyConclusion {
+  readonly histogram: readonly HistogramEntry[];
+  /** Best first; the first is the tonic estimate. */
+  readonly tonicCandidates: readonly TonicCandidate[];
+  /** Best first; the first is the detected key. */
+  readonly matches: readonly ScaleMatch[];
+  readonly confidence: number;
+  readonly inputQuality: number;
+  readonly reliability: number;
+  readonly ambiguity: number;
+  readonly tip: string | undefined;
+  readonly explanation: string;
+}
+
+const noProgress: ProgressCallback = () => {};
+
+/**
+ * The outline every melody analysis follows: decode → prepare (mono, trim, normalise) → track
+ * the pitch → cut notes → weigh, match and score; the pipelines supply their own stages and
+ * texts. Never raises: every failure becomes a failure result.
+ */
+export abstract class MelodyPipeline<
+  T extends TrackedPitch = TrackedPitch,
+  N extends NoteEvent = NoteEvent,
+> {
+  abstract readonly mode: DetectionMode;
+  /** The stage texts and fractions reported, in order. */
+  protected abstract readonly stages: MelodyStages;
+  /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
+  protected abstract readonly minDuration: number;
+
+  /**
+   * Detects the pitch of the prepared recording and cleans the contour, reporting its stages;
+   * an error ends the run.
+   */
+  protected abstract track(
+    recording: AudioBuffer,
+    onProgress: ProgressCallback,
+  ): T | AudioAnalysisError;
+
+  /** Cuts the contour into notes, reporting its stages; an error or no note ends the run. */
+  protected abstract extract(
+    tracked: T,
+    onProgress: ProgressCallback,
+  ): readonly N[] | AudioAnalysisError;
+
+  /**
+   * Weighs the notes, estimates the tonic, matches scales and scores the run, reporting each
+   * stage; an error ends the run.
+   * @param duration seconds of the trimmed recording
+   */
+  protected abstract conclude(
+    notes: readonly N[],
+    tracked: T,
+    duration: number,
+    onProgress: ProgressCallback,
+  ): MelodyConclusion | AudioAnalysisError;
+
+  /**
+   * Analyses the complete bytes of a WAV file. A file the decoder rejects gives
+   * `fileLoadError`, any other failure `processingError`, both with duration 0.
+   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
+   */
+  analyzeWav(
+    bytes: Uint8Array,
+    onProgress: ProgressCallback = noProgress,
+    onContour?: ContourCallback,
+  ): AudioAnalysisResult {
+    onProgress(...this.stages.decoding);
+    const decoded = decodeRecording(bytes, this.mode);
+    return decoded instanceof AudioAnalysisResult
+      ? decoded
+      : this.analyzeBuffer(decoded, onProgress, onContour);
+  }
+
+  /**
+   * Analyses a decoded buffer of any channel count. Failures of the stage checks carry the
+   * untrimmed duration: under {@link minDuration} `audioTooShort`; under 0.5 s after trimming
+   * `insufficientSignal`; no notes `noStablePitch`; the pipeline's own checks their own errors.
+   * Anything raised on the way gives `processingError` with duration 0.
+   * @param onContour receives the cleaned pitch contour (for a picture of the melody)
+   */
+  analyzeBuffer(
+    buffer: AudioBuffer,
+    onProgress: ProgressCallback = noProgress,
+    onContour?: ContourCallback,
+  ): AudioAnalysisResult {
+    let duration = 0;
+    const fail = (error: AudioAnalysisError) =>
+      AudioAnalysisResult.error(error, this.mode, duration);
+    try {
+      duration = buffer.durationSeconds;
+      if (duration < this.minDuration) return fail(AudioAnalysisError.audioTooShort);
+
+      const normalized = prepareRecording(buffer, this.stages, onProgress);
+      if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
+      const trimmedDuration = normalized.durationSeconds;
+
+      const tracked = this.track(normalized, onProgress);
+      if (tracked instanceof AudioAnalysisError) return fail(tracked);
+      onContour?.(tracked.contour);
+
+      const notes = this.extract(tracked, onProgress);
+      if (notes instanceof AudioAnalysisError) return fail(notes);
+      if (notes.length === 0) return fail(AudioAnalysisError.noStablePitch);
+
+      const found = this.conclude(notes, tracked, trimmedDuration, onProgress);
+      if (found instanceof AudioAnalysisError) return fail(found);
+
+      onProgress(...this.stages.done);
+      return melodyResult(this.mode, notes, found, trimmedDuration);
+    } catch {
+      return AudioAnalysisResult.error(AudioAnalysisError.processingError, this.mode, 0);
+    }
+  }
+}
+
+/**
+ * The result of a successful run: the key of the best match (its root, scale and name), else
+ * only the tonic estimate's pitch class as root.
+ */
+function melodyResult(
+  mode: DetectionMode,
+  notes: readonly NoteEvent[],
+  found: MelodyConclusion,
+  duration: number,
+): AudioAnalysisResult {
+  const best = found.matches.length > 0 ? found.matches[0] : undefined;
+  const tonic = found.tonicCandidates.length > 0 ? found.tonicCandidates[0] : undefined;
+  return new AudioAnalysisResult({
+    mode,
+    rootValue: best !== undefined ? best.root.semitone : tonic?.pitchClass,
+    scaleName: best?.scaleType.name,
+    displayName: best?.displayName,
+    confidence: found.confidence,
+    inputQuality: found.inputQuality,
+    reliability: found.reliability,
+    ambiguity: found.ambiguity,
+    tip: found.tip,
+    notes,
+    histogram: found.histogram,
+    tonicCandidates: found.tonicCandidates,
+    matches: found.matches,
+    audioDuration: duration,
+    explanation: found.explanation,
+    error: undefined,
+  });
+}
