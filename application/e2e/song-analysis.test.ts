@@ -3,13 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
+import { D_MAJOR_PROGRESSION, E_MINOR_PROGRESSION, progression } from "@modirra/test-support";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  D_MAJOR_PROGRESSION,
-  E_MINOR_PROGRESSION,
-  progression,
-} from "../../audio_engine/test/song-fixtures";
 import { auditPage } from "./audit";
 import {
   applicationDir,

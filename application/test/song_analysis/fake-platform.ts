@@ -4,11 +4,7 @@ import {
   SongPipeline,
   WavEncoder,
 } from "@modirra/audio-engine";
-import {
-  D_MAJOR_PROGRESSION,
-  progression,
-  SONG_RATE,
-} from "../../../audio_engine/test/song-fixtures";
+import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "@modirra/test-support";
 import type { PickedAudioFile } from "../../src/core/platform/audio-file-picker";
 import type { SongAnalysisPlatform } from "../../src/features/song_analysis/application/song-analysis-notifier";
 
