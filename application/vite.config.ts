@@ -5,8 +5,10 @@ import { VitePWA } from "vite-plugin-pwa";
 import { thirdPartyLicenses } from "./scripts/third-party-licenses";
 import { appName } from "./src/core/app-info";
 import { LARGE_ASSET_CACHE } from "./src/core/platform/offline-cache";
+import { AppTheme } from "./src/core/theme/app-theme";
+import { themeStartFileName, themeStartScript } from "./src/core/theme/theme-start";
 
-const darkBackground = "#0d0d1a";
+const darkBackground = AppTheme.darkTheme["--screen-background"];
 
 /** Writes the app's name where index.html says %APP_NAME%. */
 function appNameInHtml(): Plugin {
@@ -25,6 +27,25 @@ const ffmpegCoreNote =
   "on first use and runs in a worker to convert audio files. Its complete source, the FFmpeg " +
   "source and the scripts it is built with, is published at the address below; the FFmpeg " +
   "source itself is also at https://ffmpeg.org/download.html.";
+/** Serves and writes the theme start script, and loads it in the head of index.html. */
+function themeStart(): Plugin {
+  const source = themeStartScript(AppTheme.lightTheme);
+  return {
+    name: "modirra-theme-start",
+    configureServer(server) {
+      server.middlewares.use(`/${themeStartFileName}`, (_request, response) => {
+        response.setHeader("Content-Type", "text/javascript");
+        response.end(source);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: themeStartFileName, source });
+    },
+    transformIndexHtml: () => [
+      { tag: "script", attrs: { src: `/${themeStartFileName}` }, injectTo: "head" },
+    ],
+  };
+}
 
 /**
  * The production build: the React app, its web app manifest and a service worker that
@@ -37,6 +58,7 @@ export default defineConfig({
     react(),
     appNameInHtml(),
     thirdPartyLicenses(appName, { "@ffmpeg/core": ffmpegCoreNote }),
+    themeStart(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

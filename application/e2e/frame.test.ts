@@ -88,7 +88,11 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     await tab(page, "Settings").click();
     await page.waitForURL(/\/settings$/);
     const settings = page.locator('[data-route="/settings"]');
-    expect(await settings.locator("h2").allTextContents()).toEqual(["APPEARANCE", "ABOUT"]);
+    expect(await settings.locator("h2").allTextContents()).toEqual([
+      "APPEARANCE",
+      "INSTRUMENT",
+      "ABOUT",
+    ]);
     const themeTile = settings.getByRole("button", { name: /^Theme/ });
     expect(await themeTile.textContent()).toBe("ThemeDark");
     await themeTile.click();
@@ -104,10 +108,44 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     await page.getByRole("button", { name: /^Theme/ }).waitFor();
     expect(await page.getByRole("button", { name: /^Theme/ }).textContent()).toBe("ThemeLight");
     expect(await themeOf(page)).toBe("light");
-    // The stored choice is applied after start, with the 200 ms change.
-    await page.waitForFunction(
-      () => getComputedStyle(document.body).backgroundColor === "rgb(245, 245, 255)",
+    // The stored choice is there from the start.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      "rgb(245, 245, 255)",
     );
+  });
+
+  it("starts a stored light theme in its first frame, never painting the dark one", async () => {
+    const context = await app.newContext(size);
+    await context.addInitScript(() => {
+      // Every frame's backgrounds, from the very first one, until the app has been up a while.
+      const frames: string[][] = [];
+      Object.assign(window, { frames_: frames });
+      const record = () => {
+        frames.push(
+          [document.documentElement, document.body]
+            .filter((element) => element !== null)
+            .map((element) => getComputedStyle(element).backgroundColor),
+        );
+        if (frames.length < 40) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/terms.html`);
+    await page.evaluate(() => localStorage.setItem("is_dark_theme", "false"));
+    await page.goto(`${app.url}/home`);
+    await page.getByText("Browse Scales").waitFor();
+    await page.waitForFunction(
+      () => (window as unknown as { frames_: unknown[] }).frames_.length >= 40,
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: string[][] }).frames_,
+    );
+    const seen = new Set(frames.flat());
+    seen.delete("rgba(0, 0, 0, 0)"); // the body before the app's styles give it a background
+    expect([...seen]).toEqual(["rgb(245, 245, 255)"]);
+    expect(await themeOf(page)).toBe("light");
+    expect(await page.evaluate(() => localStorage.getItem("is_dark_theme"))).toBe("false");
   });
 
   it("keeps each tab as it was while another is shown, and resets the active one", async () => {

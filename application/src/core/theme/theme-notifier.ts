@@ -2,16 +2,22 @@ import type { PreferenceStore } from "../platform/preference-store";
 import { preferenceStoreProvider } from "../platform/preference-store";
 import { Notifier, provider } from "../state/provider";
 import type { ThemeMode } from "./app-theme";
+import { startedTheme, themePreferenceKey } from "./theme-start";
 
-/** Preference key of the theme choice: true is dark, false is light, missing is dark. */
-export const themePreferenceKey = "is_dark_theme";
+export { themePreferenceKey };
 
-/** The theme mode; starts dark, then takes the stored choice. */
+/**
+ * The theme mode; starts in `initial` (the theme the page started in, dark by default), then
+ * takes the stored choice.
+ */
 export class ThemeNotifier extends Notifier<ThemeMode> {
   #toggled = false;
 
-  constructor(private readonly store: PreferenceStore) {
-    super("dark");
+  constructor(
+    private readonly store: PreferenceStore,
+    initial: ThemeMode = "dark",
+  ) {
+    super(initial);
   }
 
   /** Reads the stored choice. A toggle made while it reads wins over the stored value. */
@@ -35,7 +41,7 @@ export class ThemeNotifier extends Notifier<ThemeMode> {
 }
 
 export const themeProvider = provider("theme", (container) => {
-  const notifier = new ThemeNotifier(container.read(preferenceStoreProvider));
+  const notifier = new ThemeNotifier(container.read(preferenceStoreProvider), startedTheme());
   void notifier.loadTheme();
   return notifier;
 });
