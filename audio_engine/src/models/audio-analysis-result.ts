@@ -2,6 +2,7 @@ import { roundedPercent, type ScaleMatch } from "@modirra/theory-engine";
 import type { HistogramEntry } from "../analysis/histogram-entry.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import type { NoteEvent } from "../extraction/note-event.js";
+import type { AnalysisMethod } from "./analysis-method.js";
 import type { AudioAnalysisError } from "./audio-analysis-error.js";
 import { DetectionMode } from "./detection-mode.js";
 
@@ -35,6 +36,8 @@ export interface AudioAnalysisResultFields {
   /** The written explanation; a failure's message. */
   readonly explanation: string;
   readonly error: AudioAnalysisError | undefined;
+  /** The analysis that made the result; "designed" when not given. */
+  readonly method?: AnalysisMethod;
 }
 
 /** The outcome of a voice or instrument analysis. */
@@ -55,6 +58,7 @@ export class AudioAnalysisResult implements AudioAnalysisResultFields {
   readonly audioDuration: number;
   readonly explanation: string;
   readonly error: AudioAnalysisError | undefined;
+  readonly method: AnalysisMethod;
 
   constructor(fields: AudioAnalysisResultFields) {
     this.mode = fields.mode;
@@ -73,6 +77,7 @@ export class AudioAnalysisResult implements AudioAnalysisResultFields {
     this.audioDuration = fields.audioDuration;
     this.explanation = fields.explanation;
     this.error = fields.error;
+    this.method = fields.method ?? "designed";
     Object.freeze(this);
   }
 
@@ -81,11 +86,13 @@ export class AudioAnalysisResult implements AudioAnalysisResultFields {
    * root, names or tip, and the error's message as the explanation.
    * @param mode defaults to voice
    * @param audioDuration seconds, defaults to 0
+   * @param method defaults to "designed"
    */
   static error(
     error: AudioAnalysisError,
     mode: DetectionMode = DetectionMode.voice,
     audioDuration = 0,
+    method: AnalysisMethod = "designed",
   ): AudioAnalysisResult {
     return new AudioAnalysisResult({
       mode,
@@ -104,6 +111,7 @@ export class AudioAnalysisResult implements AudioAnalysisResultFields {
       audioDuration,
       explanation: error.message,
       error,
+      method,
     });
   }
 

@@ -1,3 +1,4 @@
+import type { AnalysisMethod } from "./analysis-method.js";
 import type { KeyEstimationResult } from "./key-estimation-result.js";
 import type { KeySegment } from "./key-segment.js";
 
@@ -24,6 +25,8 @@ export class SongAnalysisResult {
     readonly rankedKeys: readonly KeyEstimationResult[],
     /** The key over time, in order; empty on failure and unless it was asked for. */
     readonly keySegments: readonly KeySegment[],
+    /** The analysis that made the result. */
+    readonly method: AnalysisMethod,
   ) {
     Object.freeze(this);
   }
@@ -35,6 +38,7 @@ export class SongAnalysisResult {
     chroma: readonly number[],
     rankedKeys: readonly KeyEstimationResult[],
     keySegments: readonly KeySegment[] = [],
+    method: AnalysisMethod = "designed",
   ): SongAnalysisResult {
     return new SongAnalysisResult(
       true,
@@ -45,10 +49,11 @@ export class SongAnalysisResult {
       Object.freeze([...chroma]),
       Object.freeze([...rankedKeys]),
       Object.freeze([...keySegments]),
+      method,
     );
   }
 
-  static failure(errorMessage: string): SongAnalysisResult {
+  static failure(errorMessage: string, method: AnalysisMethod = "designed"): SongAnalysisResult {
     return new SongAnalysisResult(
       false,
       null,
@@ -58,6 +63,7 @@ export class SongAnalysisResult {
       Object.freeze([]),
       Object.freeze([]),
       Object.freeze([]),
+      method,
     );
   }
 }

@@ -1,0 +1,246 @@
+/**
+ * The enhanced melody analysis: the key of a sung, hummed or played melody, for legato singing
+ * where the designed voice analysis joins glided notes into one. Same input and result type as
+ * the designed pipelines, marked `method: "enhanced"`.
+ *
+ * decode → mono → trim silence → normalise → YIN contour with an energy gate → octave-slip
+ * median → smoothing over one vibrato period → glide frames dropped → tuning estimate → notes on
+ * the stable plateaus → duration-weighted pitch-class profile → key profiles with the tonic
+ * emphasis of final and phrase-ending notes → the scale matches of the chosen key first.
+ * Never raises: every failure becomes a failure result.
+ */
+import { mod, PitchClass, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
+import * as ConfidenceScorer from "../analysis/confidence-scorer.js";
+import { HistogramEntry } from "../analysis/histogram-entry.js";
+import { TonicCandidate } from "../analysis/tonic-candidate.js";
+import type { AudioBuffer } from "../core/audio-buffer.js";
+import type { NoteEvent } from "../extraction/note-event.js";
+import type { AnalysisMethod } from "../models/analysis-method.js";
+import type { ProgressCallback } from "../models/analysis-progress.js";
+import { AudioAnalysisError } from "../models/audio-analysis-error.js";
+import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
+import { DetectionMode } from "../models/detection-mode.js";
+import { decodeRecording } from "../pipeline/decode-recording.js";
+import { prepareRecording } from "../pipeline/prepare-recording.js";
+import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
+import { VoiceConfig } from "../voice/voice-config.js";
+import { VoiceNoteEvent } from "../voice/voice-note-event.js";
+import { type Plateau, plateaus, track, tuningOffset } from "./melody-contour.js";
+import { type KeyScore, rankKeys } from "./melody-key.js";
+
+const METHOD: AnalysisMethod = "enhanced";
+
+/** The stage texts and fractions reported, in order: nine for a successful run. */
+export const ENHANCED_MELODY_PROGRESS = Object.freeze({
+  decoding: ["Decoding audio...", 0.05],
+  preparing: ["Preparing audio...", 0.1],
+  trimming: ["Trimming silence...", 0.15],
+  normalizing: ["Normalizing audio...", 0.2],
+  tracking: ["Tracking pitch...", 0.4],
+  notes: ["Finding stable notes...", 0.65],
+  key: ["Estimating key...", 0.8],
+  matching: ["Matching scales...", 0.9],
+  done: ["Done!", 1.0],
+} as const satisfies Record<string, readonly [string, number]>);
+
+/** Shortest recording analysed, seconds, per mode: the designed pipelines' limits. */
+const MIN_DURATION: Readonly<Record<DetectionMode["name"], number>> = {
+  voice: VoiceConfig.defaults.minDuration,
+  instrument: 1.0,
+};
+/** Below this voiced share nothing musical was heard (the voice pipeline's 0.08). */
+export const MIN_VOICED_RATIO = 0.08;
+/** Pitch classes below this share of the note time are left out of the scale matching (stray notes). */
+export const MIN_MATCH_SHARE = 0.02;
+/** Matches returned, best first: as many as the designed pipelines return. */
+export const MAX_MATCHES = 10;
+/** Notes shorter than this (seconds) are marked as ornaments, as in the designed voice mode. */
+const ORNAMENT_SECONDS = VoiceConfig.defaults.ornamentMaxDuration;
+/** Stability = 1 / (1 + this × variance of the smoothed pitch, semitones²): 1 for a held note. */
+const STABILITY_FACTOR = 3;
+
+/** Every key, scored, for the scale candidates. */
+const ALL_KEYS_MATCHER = new ScaleMatcher({ maxResults: 24, minConfidence: 0 });
+
+const noProgress: ProgressCallback = () => {};
+
+/**
+ * Analyses the complete bytes of a WAV file in `mode` (the result's mode and its minimum length:
+ * 2 s for voice, 1 s for instrument). A file the decoder rejects gives `fileLoadError`, any other
+ * failure `processingError`.
+ */
+export function analyzeWav(
+  bytes: Uint8Array,
+  mode: DetectionMode = DetectionMode.voice,
+  onProgress: ProgressCallback = noProgress,
+): AudioAnalysisResult {
+  onProgress(...ENHANCED_MELODY_PROGRESS.decoding);
+  const decoded = decodeRecording(bytes, mode);
+  if (decoded instanceof AudioAnalysisResult) {
+    return AudioAnalysisResult.error(decoded.error!, mode, 0, METHOD);
+  }
+  return analyzeBuffer(decoded, mode, onProgress);
+}
+
+/**
+ * Analyses a decoded buffer of any channel count. Failures carry the untrimmed duration: too
+ * short for the mode `audioTooShort`; under 0.5 s after trimming or a voiced share under 0.08
+ * `insufficientSignal`; no stable note `noStablePitch`. Anything raised on the way gives
+ * `processingError` with duration 0. A single pitch class gives a result without a scale.
+ */
+export function analyzeBuffer(
+  buffer: AudioBuffer,
+  mode: DetectionMode = DetectionMode.voice,
+  onProgress: ProgressCallback = noProgress,
+): AudioAnalysisResult {
+  let duration = 0;
+  const fail = (error: AudioAnalysisError) => AudioAnalysisResult.error(error, mode, duration, METHOD);
+  try {
+    duration = buffer.durationSeconds;
+    if (duration < MIN_DURATION[mode.name]) return fail(AudioAnalysisError.audioTooShort);
+
+    const normalized = prepareRecording(buffer, ENHANCED_MELODY_PROGRESS, onProgress);
+    if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
+    const trimmed = normalized.durationSeconds;
+
+    onProgress(...ENHANCED_MELODY_PROGRESS.tracking);
+    const contour = track(normalized);
+    if (contour.voicedRatio < MIN_VOICED_RATIO) return fail(AudioAnalysisError.insufficientSignal);
+
+    onProgress(...ENHANCED_MELODY_PROGRESS.notes);
+    const offset = tuningOffset(contour);
+    const found = plateaus(contour, offset);
+    if (found.length === 0) return fail(AudioAnalysisError.noStablePitch);
+    const notes = found.map((p) => toNote(p, mode));
+    const histogram = histogramOf(found);
+
+    onProgress(...ENHANCED_MELODY_PROGRESS.key);
+    const keys = rankKeys(found);
+    const tonics = keys.map((k) => new TonicCandidate(k.tonic, k.correlation, k.mode));
+    const tonic = tonics[0];
+
+    onProgress(...ENHANCED_MELODY_PROGRESS.matching);
+    const matches = matchesInKeyOrder(histogram, keys);
+    const best: ScaleMatch | undefined = matches[0];
+    const matchConfidence = best === undefined ? 0 : best.confidence;
+
+    let scores: { confidence: number; inputQuality: number; reliability: number; ambiguity: number; tip: string | undefined };
+    if (mode === DetectionMode.voice) {
+      scores = VoiceConfidenceScorer.score(
+        tonic,
+        histogram,
+        notes,
+        trimmed,
+        matchConfidence,
+        contour.voicedRatio,
+      );
+    } else {
+      const noteTime = notes.reduce((sum, note) => sum + note.duration, 0);
+      scores = {
+        confidence: ConfidenceScorer.score(tonic, histogram, notes, trimmed, matchConfidence),
+        inputQuality: ConfidenceScorer.inputQuality(notes, trimmed, noteTime),
+        reliability: 1.0,
+        ambiguity: 0.5,
+        tip: undefined,
+      };
+    }
+    const explanation = explain(notes, histogram, offset, keys[0], best, scores.confidence);
+
+    onProgress(...ENHANCED_MELODY_PROGRESS.done);
+    return new AudioAnalysisResult({
+      mode,
+      rootValue: best !== undefined ? best.root.semitone : tonic.pitchClass,
+      scaleName: best?.scaleType.name,
+      displayName: best?.displayName,
+      confidence: scores.confidence,
+      inputQuality: scores.inputQuality,
+      reliability: scores.reliability,
+      ambiguity: scores.ambiguity,
+      tip: scores.tip,
+      notes,
+      histogram,
+      tonicCandidates: tonics,
+      matches,
+      audioDuration: trimmed,
+      explanation,
+      error: undefined,
+      method: METHOD,
+    });
+  } catch {
+    return AudioAnalysisResult.error(AudioAnalysisError.processingError, mode, 0, METHOD);
+  }
+}
+
+/** A plateau as a note with its steadiness; short ones are ornaments in voice mode. */
+function toNote(p: Plateau, mode: DetectionMode): VoiceNoteEvent {
+  return new VoiceNoteEvent(
+    p.startTime,
+    p.endTime,
+    440 * 2 ** ((p.midi - 69) / 12),
+    p.midi,
+    mod(p.semitone, 12),
+    p.confidence,
+    p.frameCount,
+    p.variance,
+    1 / (1 + STABILITY_FACTOR * p.variance),
+    mode === DetectionMode.voice && p.endTime - p.startTime < ORNAMENT_SECONDS,
+  );
+}
+
+/** Pitch classes with their share of the note time, heaviest first (ties: lower pitch class). */
+function histogramOf(notes: readonly Plateau[]): HistogramEntry[] {
+  const weights = new Float64Array(12);
+  let total = 0;
+  for (const note of notes) {
+    const d = note.endTime - note.startTime;
+    weights[mod(note.semitone, 12)] += d;
+    total += d;
+  }
+  const entries: HistogramEntry[] = [];
+  for (let pc = 0; pc < 12; pc++) {
+    if (weights[pc] > 0) entries.push(new HistogramEntry(pc, weights[pc] / total));
+  }
+  return entries.sort((a, b) => b.weight - a.weight);
+}
+
+/**
+ * The scale matches of the notes (pitch classes with at least {@link MIN_MATCH_SHARE} of the
+ * note time) in the order of the key ranking, so the first is the chosen key; none with fewer
+ * than two pitch classes.
+ */
+function matchesInKeyOrder(histogram: readonly HistogramEntry[], keys: readonly KeyScore[]): ScaleMatch[] {
+  const present = histogram.filter((e) => e.weight >= MIN_MATCH_SHARE).map((e) => PitchClass.fromInt(e.pitchClass));
+  if (present.length < 2) return [];
+  const candidates = ALL_KEYS_MATCHER.findFromPitchClasses(present, present[0]);
+  const ordered: ScaleMatch[] = [];
+  for (const key of keys) {
+    const name = key.mode === "major" ? "Major" : "Natural Minor";
+    const match =
+      candidates.find((m) => m.root.semitone === key.tonic && m.scaleType.name === name) ??
+      undefined;
+    if (match !== undefined) ordered.push(match);
+    if (ordered.length === MAX_MATCHES) break;
+  }
+  return ordered;
+}
+
+function explain(
+  notes: readonly NoteEvent[],
+  histogram: readonly HistogramEntry[],
+  offset: number,
+  key: KeyScore,
+  best: ScaleMatch | undefined,
+  confidence: number,
+): string {
+  const name = (pc: number) => PitchClass.fromInt(pc).sharpName;
+  let text = `Enhanced analysis: ${notes.length} note(s) found on steady pitches, glides and vibrato set aside. `;
+  const cents = Math.round(offset * 100);
+  if (Math.abs(cents) >= 10) text += `Sung ${Math.abs(cents)} cents ${cents < 0 ? "flat" : "sharp"}, read on its own tuning. `;
+  if (histogram.length > 0) text += `Strongest notes: ${histogram.slice(0, 3).map((e) => name(e.pitchClass)).join(", ")}. `;
+  text += `The note profile and the phrase endings point to ${name(key.tonic)} ${key.mode}. `;
+  if (best !== undefined) text += `Best match: ${best.displayName}${best.isExactMatch ? " (exact)" : ""}. `;
+  if (confidence < 0.3) text += "Low confidence — try singing more clearly or longer.";
+  else if (confidence < 0.6) text += "Moderate confidence. A longer, clearer recording may improve accuracy.";
+  else text += "High confidence in this result.";
+  return text;
+}

@@ -1,0 +1,273 @@
+/**
+ * The pitch contour of a melody and the notes on its stable stretches, for the enhanced melody
+ * analysis. Unlike the designed segmenters, which cut the contour where one frame jumps, this
+ * finds notes as plateaus: the contour is smoothed over one vibrato period (which cancels
+ * vibrato of 5–6 Hz), frames where the smoothed pitch still moves fast are glides and belong to
+ * no note, and a note is a run of the remaining frames on one semitone after a tuning estimate.
+ * A legato line with glides between its notes therefore still falls into its notes.
+ */
+import type { AudioBuffer } from "../core/audio-buffer.js";
+import { YinDetector } from "../pitch/yin-detector.js";
+
+/** Lowest pitch followed, Hz: below a low bass voice's range (about 80 Hz), above mains hum. */
+export const MIN_FREQUENCY = 65;
+/** Highest pitch followed, Hz: above a soprano's top (about 1050 Hz) and most whistling. */
+export const MAX_FREQUENCY = 1400;
+/**
+ * Frames whose YIN dip is above this (confidence below 1 − this) are unvoiced. 0.15–0.35 all
+ * work on sung input; 0.25 keeps breathy frames of real notes and still drops breath noise.
+ */
+export const MAX_DIP = 0.25;
+/**
+ * Frames quieter than this share of the loud frames' level (the 90th percentile of frame RMS)
+ * are unvoiced: breath and room noise sit at 1–10 %, soft sung notes above 15 %.
+ */
+export const ENERGY_GATE = 0.08;
+/** Median over this many voiced frames removes single-frame octave slips (3–7 work alike). */
+export const MEDIAN_FRAMES = 5;
+/**
+ * Smoothing span, seconds: one period of a 5.5 Hz vibrato, so the mean over it cancels vibrato
+ * of 5–6 Hz to within about a tenth of its depth. Shorter spans (0.1 s) leave vibrato of
+ * ±60 cents crossing semitone borders; longer ones (0.3 s) swallow notes shorter than 0.2 s.
+ */
+export const SMOOTHING_SECONDS = 0.18;
+/**
+ * A frame whose smoothed pitch moves faster than this (semitones per second) is in a glide. What
+ * vibrato leaves after smoothing moves at about 2; a 60–140 ms glide over a step, smeared by the
+ * smoothing, at 5–15. Measured range that keeps the corpus results: 3–6.
+ */
+export const MAX_SLOPE = 4;
+/** A stable frame further than this (semitones) from its semitone after tuning is between notes. */
+export const MAX_OFF_CENTRE = 0.4;
+/** Shortest note kept, seconds: shorter plateaus are passing glides or ornaments (0.05–0.1). */
+export const MIN_NOTE_SECONDS = 0.07;
+/** Gaps of up to this many frames on the same semitone do not end a note (2–4). */
+export const BRIDGE_FRAMES = 3;
+
+/** The cleaned contour: one entry per frame, MIDI numbers (NaN where unvoiced). */
+export interface Contour {
+  readonly hopSeconds: number;
+  /** Frame start times, seconds. */
+  readonly times: Float64Array;
+  /** The raw YIN pitch after the octave-slip median, MIDI (NaN unvoiced). */
+  readonly midi: Float64Array;
+  /** The pitch smoothed over one vibrato period, MIDI (NaN unvoiced). */
+  readonly smooth: Float64Array;
+  /** YIN confidence, 0..1 (0 unvoiced). */
+  readonly confidence: Float64Array;
+  /** True where the smoothed pitch is steady: not in a glide. */
+  readonly stable: Uint8Array;
+  /** Share of frames that are voiced, 0..1. */
+  readonly voicedRatio: number;
+}
+
+/** A plateau of the contour: a note. */
+export interface Plateau {
+  readonly startTime: number;
+  readonly endTime: number;
+  /** Mean of the frames' raw pitch, MIDI, as sung (before the tuning correction). */
+  readonly midi: number;
+  /** The semitone after the tuning correction, a whole MIDI number. */
+  readonly semitone: number;
+  readonly frameCount: number;
+  readonly confidence: number;
+  /** Variance of the frames' smoothed pitch (vibrato removed) about its mean, semitones². */
+  readonly variance: number;
+}
+
+function hzToMidi(hz: number): number {
+  return 69 + 12 * Math.log2(hz / 440);
+}
+
+/** The frame size for a rate: the smallest power of two whose half holds the lowest pitch's period. */
+export function windowFor(sampleRate: number): number {
+  let w = 256;
+  while (w / 2 <= sampleRate / MIN_FREQUENCY) w *= 2;
+  return w;
+}
+
+/** Tracks the pitch of a mono, normalised buffer and cleans it into a {@link Contour}. */
+export function track(buffer: AudioBuffer): Contour {
+  const rate = buffer.sampleRate;
+  const windowSize = windowFor(rate);
+  const hopSize = windowSize / 4;
+  const detector = new YinDetector({
+    minFrequency: MIN_FREQUENCY,
+    maxFrequency: MAX_FREQUENCY,
+    windowSize,
+    hopSize,
+    threshold: 0.15,
+  });
+  const frames = detector.detect(buffer);
+  const n = frames.length;
+  const x = buffer.samples;
+  // Frame levels from running sums of squares.
+  const rms = new Float64Array(n);
+  const prefix = new Float64Array(x.length + 1);
+  for (let i = 0; i < x.length; i++) prefix[i + 1] = prefix[i] + x[i] * x[i];
+  for (let f = 0; f < n; f++) {
+    const start = f * hopSize;
+    rms[f] = Math.sqrt((prefix[start + windowSize] - prefix[start]) / windowSize);
+  }
+  const sorted = Float64Array.from(rms).sort();
+  const loud = n > 0 ? sorted[Math.min(n - 1, Math.floor(0.9 * n))] : 0;
+  const gate = ENERGY_GATE * loud;
+
+  const times = new Float64Array(n);
+  const raw = new Float64Array(n).fill(Number.NaN);
+  const confidence = new Float64Array(n);
+  let voiced = 0;
+  for (let f = 0; f < n; f++) {
+    const frame = frames[f];
+    times[f] = frame.time;
+    if (frame.frequency > 0 && frame.confidence >= 1 - MAX_DIP && rms[f] >= gate) {
+      raw[f] = hzToMidi(frame.frequency);
+      confidence[f] = frame.confidence;
+      voiced++;
+    }
+  }
+  const midi = medianOfRuns(raw, MEDIAN_FRAMES);
+  const hopSeconds = hopSize / rate;
+  const span = Math.max(1, Math.round(SMOOTHING_SECONDS / hopSeconds));
+  const smooth = boxOfRuns(midi, span);
+  const stable = new Uint8Array(n);
+  for (let f = 1; f + 1 < n; f++) {
+    const a = smooth[f - 1];
+    const b = smooth[f + 1];
+    if (Number.isNaN(a) || Number.isNaN(b) || Number.isNaN(smooth[f])) continue;
+    if (Math.abs(b - a) / (2 * hopSeconds) < MAX_SLOPE) stable[f] = 1;
+  }
+  return { hopSeconds, times, midi, smooth, confidence, stable, voicedRatio: n > 0 ? voiced / n : 0 };
+}
+
+/** Each voiced value replaced by the median of the `size` nearest voiced values of its run. */
+function medianOfRuns(values: Float64Array, size: number): Float64Array {
+  const out = new Float64Array(values.length).fill(Number.NaN);
+  const half = size >> 1;
+  const window: number[] = [];
+  forEachRun(values, (start, end) => {
+    for (let i = start; i < end; i++) {
+      window.length = 0;
+      for (let j = Math.max(start, i - half); j <= Math.min(end - 1, i + half); j++) window.push(values[j]);
+      window.sort((p, q) => p - q);
+      out[i] = window[window.length >> 1];
+    }
+  });
+  return out;
+}
+
+/** Each voiced value replaced by the mean over `span` frames centred on it, within its run. */
+function boxOfRuns(values: Float64Array, span: number): Float64Array {
+  const out = new Float64Array(values.length).fill(Number.NaN);
+  const before = span >> 1;
+  const after = span - 1 - before;
+  forEachRun(values, (start, end) => {
+    let sum = 0;
+    const prefix = new Float64Array(end - start + 1);
+    for (let i = start; i < end; i++) {
+      sum += values[i];
+      prefix[i - start + 1] = sum;
+    }
+    for (let i = start; i < end; i++) {
+      const lo = Math.max(start, i - before) - start;
+      const hi = Math.min(end - 1, i + after) - start + 1;
+      out[i] = (prefix[hi] - prefix[lo]) / (hi - lo);
+    }
+  });
+  return out;
+}
+
+/** Calls `visit(start, end)` for each run of non-NaN values, end exclusive. */
+function forEachRun(values: Float64Array, visit: (start: number, end: number) => void): void {
+  let start = -1;
+  for (let i = 0; i <= values.length; i++) {
+    const voiced = i < values.length && !Number.isNaN(values[i]);
+    if (voiced && start < 0) start = i;
+    else if (!voiced && start >= 0) {
+      visit(start, i);
+      start = -1;
+    }
+  }
+}
+
+/**
+ * The singer's distance from equal temperament, semitones in [−0.5, 0.5): the circular mean of
+ * the stable frames' fractional MIDI numbers, so a melody sung 30 cents flat is read on its own
+ * semitones. 0 without stable frames.
+ */
+export function tuningOffset(contour: Contour): number {
+  let s = 0;
+  let c = 0;
+  for (let f = 0; f < contour.smooth.length; f++) {
+    if (contour.stable[f] === 0) continue;
+    const angle = 2 * Math.PI * contour.smooth[f];
+    s += Math.sin(angle);
+    c += Math.cos(angle);
+  }
+  if (s === 0 && c === 0) return 0;
+  const offset = Math.atan2(s, c) / (2 * Math.PI);
+  return offset >= 0.5 ? offset - 1 : offset;
+}
+
+/**
+ * The notes: runs of stable frames whose smoothed, tuning-corrected pitch rounds to one semitone
+ * and lies within {@link MAX_OFF_CENTRE} of it, bridged over gaps of up to
+ * {@link BRIDGE_FRAMES}, at least {@link MIN_NOTE_SECONDS} long. In time order.
+ */
+export function plateaus(contour: Contour, offset: number): Plateau[] {
+  const { smooth, stable, midi, confidence, times, hopSeconds } = contour;
+  const n = smooth.length;
+  const semitoneOf = new Float64Array(n).fill(Number.NaN);
+  for (let f = 0; f < n; f++) {
+    if (stable[f] === 0) continue;
+    const tuned = smooth[f] - offset;
+    const nearest = Math.round(tuned);
+    if (Math.abs(tuned - nearest) <= MAX_OFF_CENTRE) semitoneOf[f] = nearest;
+  }
+  const notes: Plateau[] = [];
+  let f = 0;
+  while (f < n) {
+    if (Number.isNaN(semitoneOf[f])) {
+      f++;
+      continue;
+    }
+    const semitone = semitoneOf[f];
+    const start = f;
+    let last = f;
+    let g = f + 1;
+    while (g < n && g - last <= BRIDGE_FRAMES + 1) {
+      if (semitoneOf[g] === semitone) last = g;
+      else if (!Number.isNaN(semitoneOf[g])) break;
+      g++;
+    }
+    let sum = 0;
+    let smoothSum = 0;
+    let smoothSq = 0;
+    let conf = 0;
+    let count = 0;
+    for (let k = start; k <= last; k++) {
+      if (semitoneOf[k] !== semitone) continue;
+      sum += midi[k];
+      smoothSum += smooth[k];
+      smoothSq += smooth[k] * smooth[k];
+      conf += confidence[k];
+      count++;
+    }
+    const duration = times[last] - times[start] + hopSeconds;
+    if (duration >= MIN_NOTE_SECONDS) {
+      const mean = sum / count;
+      const smoothMean = smoothSum / count;
+      notes.push({
+        startTime: times[start],
+        endTime: times[last] + hopSeconds,
+        midi: mean,
+        semitone,
+        frameCount: count,
+        confidence: conf / count,
+        variance: Math.max(0, smoothSq / count - smoothMean * smoothMean),
+      });
+    }
+    f = last + 1;
+  }
+  return notes;
+}

@@ -1,0 +1,182 @@
+/**
+ * Chroma of a whole song from its spectral peaks, for the enhanced song analysis.
+ *
+ * The designed chroma adds the power of every spectrum bin to the bin's nearest pitch class:
+ * loud low notes and their overtones (a note's third harmonic is its fifth, the fifth its major
+ * third) outweigh everything, and a tuning off concert pitch smears every note over two
+ * classes. Here each frame's spectral peaks are located to a fraction of a bin, the song's
+ * tuning is estimated from all of them, and each peak, with a compressed level, is credited to
+ * the notes it may be a harmonic of. Peaks below {@link BASS_TOP_HZ} go to a separate bass chroma,
+ * since the bass line names the chord roots.
+ */
+import { RealFft } from "../analysis/real-fft.js";
+
+/** Frame length, seconds: resolves semitones down to about 60 Hz with interpolated peaks (0.15–0.2). */
+export const FRAME_SECONDS = 0.18;
+/** Lowest and highest peak frequency used, Hz: the bass range up to the top of most melodies. */
+export const MIN_HZ = 40;
+export const MAX_HZ = 5000;
+/** Peaks below this frequency make the bass chroma, the others the treble chroma (Hz, 150–250). */
+export const BASS_TOP_HZ = 200;
+/**
+ * A peak counts only above this share of its frame's strongest peak: 0.01 (−40 dB) keeps soft
+ * chord tones under a loud lead and drops the side lobes and noise floor (−50 dB and lower).
+ */
+export const PEAK_FLOOR = 0.01;
+/**
+ * Harmonic weights: a peak adds `HARMONIC_DECAY^(h−1)` to the pitch class of f/h for
+ * h = 1 … {@link HARMONICS}, crediting overtones to the notes they may belong to. 0.6 with 4
+ * harmonics measured best among 0–0.8 and 1–6.
+ */
+export const HARMONIC_DECAY = 0.6;
+export const HARMONICS = 4;
+/**
+ * Level compression: a peak adds (its amplitude / the frame's strongest)^COMPRESSION, so a soft
+ * chord tone still counts beside a loud bass note. 0.5 (the square root) among 0.3–1 measured best.
+ */
+export const COMPRESSION = 0.5;
+
+/** Pitch class of f/h relative to the pitch class of f, for h = 1 … 6 (f/3 lies a twelfth down). */
+const HARMONIC_SHIFT = [0, 0, 0, -19, -24, -28, -31].map((s) => ((s % 12) + 12) % 12);
+
+export interface SongChroma {
+  /** Pitch-class weights of the peaks above {@link BASS_TOP_HZ}, index 0 = C, max 1 (or all 0). */
+  readonly treble: Float64Array;
+  /** Pitch-class weights of the peaks below it. */
+  readonly bass: Float64Array;
+  /** Bass weights of the last frames that carry sound (about the final two seconds). */
+  readonly finalBass: Float64Array;
+  /** Tuning estimate, semitones from concert pitch in [−0.5, 0.5). */
+  readonly tuning: number;
+  readonly frames: number;
+}
+
+/** The frame size for a rate: the power of two nearest {@link FRAME_SECONDS}. */
+export function frameSizeFor(sampleRate: number): number {
+  return 2 ** Math.round(Math.log2(FRAME_SECONDS * sampleRate));
+}
+
+/** Seconds of the song's end whose bass makes {@link SongChroma.finalBass}. */
+export const FINAL_SECONDS = 2;
+
+/**
+ * The chroma of mono `samples` at `sampleRate`: frames of {@link frameSizeFor} samples with a
+ * hop of half a frame, Hann-windowed.
+ */
+export function extract(samples: Float64Array, sampleRate: number): SongChroma {
+  const size = frameSizeFor(sampleRate);
+  const hop = size >> 1;
+  const fft = new RealFft(size);
+  const spectrum = fft.createSpectrum();
+  const input = new Float64Array(size);
+  const window = new Float64Array(size);
+  for (let i = 0; i < size; i++) window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size);
+  const magnitude = new Float64Array(size / 2 + 1);
+  const binHz = sampleRate / size;
+  const lowBin = Math.max(2, Math.ceil(MIN_HZ / binHz));
+  const highBin = Math.min(size / 2 - 2, Math.floor(MAX_HZ / binHz));
+
+  // Peaks of all frames: MIDI number (unrounded), relative level, frame index.
+  let capacity = 1 << 14;
+  let midis: Float64Array = new Float64Array(capacity);
+  let levels: Float64Array = new Float64Array(capacity);
+  let frameOf = new Int32Array(capacity);
+  let count = 0;
+  let frames = 0;
+  const frameLevel: number[] = [];
+  for (let start = 0; start + size <= samples.length; start += hop, frames++) {
+    for (let i = 0; i < size; i++) input[i] = samples[start + i] * window[i];
+    fft.transform(input, spectrum);
+    let strongest = 0;
+    for (let k = lowBin - 1; k <= highBin + 1; k++) {
+      const re = spectrum[2 * k];
+      const im = spectrum[2 * k + 1];
+      const m = Math.sqrt(re * re + im * im);
+      magnitude[k] = m;
+      if (k >= lowBin && k <= highBin && m > strongest) strongest = m;
+    }
+    frameLevel.push(strongest);
+    if (strongest <= 0) continue;
+    const floor = PEAK_FLOOR * strongest;
+    for (let k = lowBin; k <= highBin; k++) {
+      const b = magnitude[k];
+      if (b <= floor || b <= magnitude[k - 1] || b < magnitude[k + 1]) continue;
+      // Parabolic interpolation on the log magnitudes of the peak and its neighbours.
+      const la = Math.log(magnitude[k - 1] + 1e-300);
+      const lb = Math.log(b);
+      const lc = Math.log(magnitude[k + 1] + 1e-300);
+      const denominator = la - 2 * lb + lc;
+      const p = denominator < 0 ? (0.5 * (la - lc)) / denominator : 0;
+      const hz = (k + p) * binHz;
+      const level = Math.exp(lb - 0.25 * (la - lc) * p) / strongest;
+      if (count === capacity) {
+        capacity *= 2;
+        midis = grow(midis, capacity);
+        levels = grow(levels, capacity);
+        const f = new Int32Array(capacity);
+        f.set(frameOf);
+        frameOf = f;
+      }
+      midis[count] = 69 + 12 * Math.log2(hz / 440);
+      levels[count] = level;
+      frameOf[count] = frames;
+      count++;
+    }
+  }
+
+  // Tuning: the level-weighted circular mean of the peaks' distances from their semitones.
+  let s = 0;
+  let c = 0;
+  for (let i = 0; i < count; i++) {
+    const angle = 2 * Math.PI * midis[i];
+    s += levels[i] * Math.sin(angle);
+    c += levels[i] * Math.cos(angle);
+  }
+  let tuning = s === 0 && c === 0 ? 0 : Math.atan2(s, c) / (2 * Math.PI);
+  if (tuning >= 0.5) tuning -= 1;
+
+  // The final frames with sound: those from FINAL_SECONDS before the last frame above −40 dB of
+  // the song's loudest.
+  let loudest = 0;
+  for (const level of frameLevel) loudest = Math.max(loudest, level);
+  let lastSounding = frames - 1;
+  while (lastSounding > 0 && frameLevel[lastSounding] < 0.01 * loudest) lastSounding--;
+  const finalFrom = lastSounding - Math.round((FINAL_SECONDS * sampleRate) / hop);
+
+  const treble = new Float64Array(12);
+  const bass = new Float64Array(12);
+  const finalBass = new Float64Array(12);
+  const bassTop = 69 + 12 * Math.log2(BASS_TOP_HZ / 440);
+  for (let i = 0; i < count; i++) {
+    const tuned = midis[i] - tuning;
+    const semitone = Math.round(tuned);
+    const off = tuned - semitone;
+    // Full weight on the semitone, falling to 0 half a semitone away.
+    const closeness = Math.cos(Math.PI * off) ** 2;
+    const w = levels[i] ** COMPRESSION * closeness;
+    const pc = ((semitone % 12) + 12) % 12;
+    if (tuned < bassTop) {
+      bass[pc] += w;
+      if (frameOf[i] >= finalFrom && frameOf[i] <= lastSounding) finalBass[pc] += w;
+    } else {
+      let weight = w;
+      for (let h = 1; h <= HARMONICS; h++, weight *= HARMONIC_DECAY) {
+        treble[(pc + HARMONIC_SHIFT[h]) % 12] += weight;
+      }
+    }
+  }
+  return { treble: toMax(treble), bass: toMax(bass), finalBass: toMax(finalBass), tuning, frames };
+}
+
+function grow(values: Float64Array, capacity: number): Float64Array {
+  const out = new Float64Array(capacity);
+  out.set(values);
+  return out;
+}
+
+function toMax(values: Float64Array): Float64Array {
+  let max = 0;
+  for (const v of values) max = Math.max(max, v);
+  if (max > 0) for (let i = 0; i < values.length; i++) values[i] /= max;
+  return values;
+}
