@@ -124,9 +124,19 @@ function withRests(random: Random, notes: Note[]): Note[] {
   return out;
 }
 
+/**
+ * True when the degrees name their key: the third is there (without it major and minor on one
+ * tonic share every other note) and at least five of the seven degrees are used.
+ */
+function establishesKey(degrees: readonly number[]): boolean {
+  const used = new Set(degrees.map((d) => mod(d, 7)));
+  return used.has(2) && used.size >= 5;
+}
+
 function melodyNotes(random: Random, key: Key, tonicMidi: number, beat: number): Note[] {
   const count = random.int(12, 20);
-  const degrees = composeDegrees(random, count);
+  let degrees = composeDegrees(random, count);
+  while (!establishesKey(degrees)) degrees = composeDegrees(random, count);
   const lengths = rhythm(random, count, beat);
   // In a minor melody the approach to the final tonic sometimes uses the raised seventh.
   const raise = key.minor && random.chance(0.25);

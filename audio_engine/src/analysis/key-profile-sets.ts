@@ -39,6 +39,15 @@ export const PROFILE_SETS = Object.freeze({
     [2, 0, 1, 0, 1.5, 1, 0, 1.5, 0, 1, 0, 1],
     [2, 0, 1, 1.5, 0, 1, 0, 1.5, 1, 0, 1, 0],
   ),
+  /**
+   * How often each degree is a chord root in common major and minor progressions, for bass
+   * lines: I, V and IV (i, iv, v or V, VI, VII) strong, ii and vi (III) less, the rest rare. A
+   * judgement from the usual harmony of popular and folk songs, not counted from a corpus.
+   */
+  chordRoots: set(
+    [1.0, 0, 0.35, 0, 0.2, 0.7, 0, 0.8, 0, 0.45, 0.1, 0.05],
+    [1.0, 0, 0.1, 0.45, 0, 0.65, 0, 0.6, 0.55, 0, 0.5, 0.1],
+  ),
 } satisfies Record<string, KeyProfileSet>);
 
 export type ProfileSetName = keyof typeof PROFILE_SETS;

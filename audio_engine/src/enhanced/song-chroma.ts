@@ -25,14 +25,16 @@ export const BASS_TOP_HZ = 200;
 export const PEAK_FLOOR = 0.01;
 /**
  * Harmonic weights: a peak adds `HARMONIC_DECAY^(h−1)` to the pitch class of f/h for
- * h = 1 … {@link HARMONICS}, crediting overtones to the notes they may belong to. 0.6 with 4
- * harmonics measured best among 0–0.8 and 1–6.
+ * h = 1 … {@link HARMONICS}, crediting overtones to the notes they may belong to (f/3 is a
+ * twelfth below, f/4 two octaves). Measured on the tuning corpora: 4 harmonics with a decay of
+ * 0.6–0.8 a little better than none (where the final bass does not decide); decays 0.4–0.8 alike.
  */
 export const HARMONIC_DECAY = 0.6;
 export const HARMONICS = 4;
 /**
  * Level compression: a peak adds (its amplitude / the frame's strongest)^COMPRESSION, so a soft
- * chord tone still counts beside a loud bass note. 0.5 (the square root) among 0.3–1 measured best.
+ * chord tone still counts beside a loud bass note. 0.3–0.5 measured alike; 1 (plain amplitude)
+ * worse.
  */
 export const COMPRESSION = 0.5;
 
@@ -59,11 +61,21 @@ export function frameSizeFor(sampleRate: number): number {
 /** Seconds of the song's end whose bass makes {@link SongChroma.finalBass}. */
 export const FINAL_SECONDS = 2;
 
+/** The weights of {@link extract}; the defaults are the measured constants above. */
+export interface ChromaWeights {
+  readonly compression?: number;
+  readonly harmonics?: number;
+  readonly harmonicDecay?: number;
+}
+
 /**
  * The chroma of mono `samples` at `sampleRate`: frames of {@link frameSizeFor} samples with a
  * hop of half a frame, Hann-windowed.
  */
-export function extract(samples: Float64Array, sampleRate: number): SongChroma {
+export function extract(samples: Float64Array, sampleRate: number, weights: ChromaWeights = {}): SongChroma {
+  const compression = weights.compression ?? COMPRESSION;
+  const harmonics = weights.harmonics ?? HARMONICS;
+  const harmonicDecay = weights.harmonicDecay ?? HARMONIC_DECAY;
   const size = frameSizeFor(sampleRate);
   const hop = size >> 1;
   const fft = new RealFft(size);
@@ -153,14 +165,14 @@ export function extract(samples: Float64Array, sampleRate: number): SongChroma {
     const off = tuned - semitone;
     // Full weight on the semitone, falling to 0 half a semitone away.
     const closeness = Math.cos(Math.PI * off) ** 2;
-    const w = levels[i] ** COMPRESSION * closeness;
+    const w = levels[i] ** compression * closeness;
     const pc = ((semitone % 12) + 12) % 12;
     if (tuned < bassTop) {
       bass[pc] += w;
       if (frameOf[i] >= finalFrom && frameOf[i] <= lastSounding) finalBass[pc] += w;
     } else {
       let weight = w;
-      for (let h = 1; h <= HARMONICS; h++, weight *= HARMONIC_DECAY) {
+      for (let h = 1; h <= harmonics; h++, weight *= harmonicDecay) {
         treble[(pc + HARMONIC_SHIFT[h]) % 12] += weight;
       }
     }

@@ -9,20 +9,29 @@ import type { TonicMode } from "../analysis/tonic-candidate.js";
 import { correlation, MODES } from "../analysis/tonic-estimator.js";
 import type { SongChroma } from "./song-chroma.js";
 
-/** Profiles for songs, chosen by measurement on the tuning corpus (see the closing table of the bench). */
-export const SONG_PROFILES: KeyProfileSet = PROFILE_SETS.temperley;
+/**
+ * Profiles for the treble chroma, chosen by measurement on the tuning corpora among
+ * Krumhansl–Kessler, Temperley, Aarden, Albrecht–Shanahan and a triad-weighted scale: Aarden's
+ * was best without the final-bass term and among the best with it.
+ */
+export const SONG_PROFILES: KeyProfileSet = PROFILE_SETS.aarden;
 /**
  * Share of the bass correlation in the score (the treble has 1 − this − {@link FINAL_WEIGHT}).
- * The bass line plays the chord roots, mostly I, IV, V (i, iv, v, VI in minor), which pins the
- * tonic where the treble only gives the scale; 0.2–0.4 measured alike, 0 clearly worse.
+ * The bass line plays the chord roots, mostly I, IV, V (i, iv, v, VI, VII in minor), which pins
+ * the tonic where the treble only gives the scale; 0.2–0.4 measured alike, 0 worse.
  */
 export const BASS_WEIGHT = 0.3;
 /**
- * Share of the final-bass term: +1 for keys on the root the song ends on, weighted by how much
- * of the final bass that root holds. 0.1–0.2; above that a song that fades out on another chord
- * would be misread.
+ * Share of the final-bass term: from +1 for the key on the root that holds all of the song's
+ * final bass down to −1 for a root absent from it. It decides the vamps that never settle, such
+ * as i–VII–VI–VII, which read as their relative major until the song ends on i. 0.15–0.3
+ * measured alike; kept low so that a song fading out on another chord is still read by its
+ * body.
  */
-export const FINAL_WEIGHT = 0.15;
+export const FINAL_WEIGHT = 0.2;
+
+/** Profiles for the bass chroma. */
+export const BASS_PROFILES: KeyProfileSet = PROFILE_SETS.chordRoots;
 
 export interface SongKeyScore {
   readonly tonic: number;
@@ -31,18 +40,31 @@ export interface SongKeyScore {
   readonly score: number;
 }
 
+/** The weights of {@link rankKeys}; the defaults are the measured constants above. */
+export interface SongKeyWeights {
+  readonly profiles?: KeyProfileSet;
+  readonly bassProfiles?: KeyProfileSet;
+  readonly bassWeight?: number;
+  readonly finalWeight?: number;
+}
+
 /** The 24 keys, best first (a stable sort: ties keep C major, C minor, C# major, …). */
-export function rankKeys(chroma: SongChroma, profiles: KeyProfileSet = SONG_PROFILES): SongKeyScore[] {
+export function rankKeys(chroma: SongChroma, weights: SongKeyWeights = {}): SongKeyScore[] {
+  const profiles = weights.profiles ?? SONG_PROFILES;
+  const bassProfiles = weights.bassProfiles ?? BASS_PROFILES;
+  const bassWeight = weights.bassWeight ?? BASS_WEIGHT;
+  const finalWeight = weights.finalWeight ?? FINAL_WEIGHT;
   let finalTotal = 0;
   for (const v of chroma.finalBass) finalTotal += v;
   const keys: SongKeyScore[] = [];
-  const trebleWeight = 1 - BASS_WEIGHT - FINAL_WEIGHT;
+  const trebleWeight = 1 - bassWeight - finalWeight;
   for (let tonic = 0; tonic < 12; tonic++) {
     for (const mode of MODES) {
       const t = correlation(chroma.treble, tonic, profiles[mode]);
-      const b = correlation(chroma.bass, tonic, profiles[mode]);
+      const b = correlation(chroma.bass, tonic, bassProfiles[mode]);
       const f = finalTotal > 0 ? (2 * chroma.finalBass[mod(tonic, 12)]) / finalTotal - 1 : 0;
-      keys.push({ tonic, mode, score: trebleWeight * t + BASS_WEIGHT * b + FINAL_WEIGHT * Math.max(-1, Math.min(1, f)) });
+      const score = trebleWeight * t + bassWeight * b + finalWeight * f;
+      keys.push({ tonic, mode, score });
     }
   }
   return keys.sort((a, b) => b.score - a.score);
