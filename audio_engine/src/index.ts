@@ -4,6 +4,11 @@ export * as ConfidenceScorer from "./analysis/confidence-scorer.js";
 export { HistogramEntry } from "./analysis/histogram-entry.js";
 export * as KeyProfiles from "./analysis/key-profiles.js";
 export { KeyCandidate } from "./analysis/key-profiles.js";
+export {
+  type KeyProfileSet,
+  PROFILE_SETS,
+  type ProfileSetName,
+} from "./analysis/key-profile-sets.js";
 export * as PitchHistogram from "./analysis/pitch-histogram.js";
 export { RealFft } from "./analysis/real-fft.js";
 export * as SongKeyDetector from "./analysis/song-key-detector.js";
@@ -13,9 +18,12 @@ export * as TonicEstimator from "./analysis/tonic-estimator.js";
 export { AudioBuffer } from "./core/audio-buffer.js";
 export * as WavDecoder from "./core/wav-decoder.js";
 export * as WavEncoder from "./core/wav-encoder.js";
+export * as EnhancedMelody from "./enhanced/enhanced-melody.js";
+export * as EnhancedSong from "./enhanced/enhanced-song.js";
 export { NoteEvent } from "./extraction/note-event.js";
 export type { NoteExtractorOptions } from "./extraction/note-extractor.js";
 export { midiNumber, NoteExtractor } from "./extraction/note-extractor.js";
+export { ANALYSIS_METHODS, type AnalysisMethod } from "./models/analysis-method.js";
 export type { ProgressCallback } from "./models/analysis-progress.js";
 export { AudioAnalysisError } from "./models/audio-analysis-error.js";
 export type { AudioAnalysisResultFields } from "./models/audio-analysis-result.js";

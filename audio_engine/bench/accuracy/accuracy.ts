@@ -16,14 +16,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import * as WavEncoder from "../../src/core/wav-encoder.js";
-import { DetectionMode } from "../../src/models/detection-mode.js";
-import { MonophonicPipeline } from "../../src/pipeline/monophonic-pipeline.js";
-import * as SongPipeline from "../../src/pipeline/song-pipeline.js";
-import { VoicePipeline } from "../../src/pipeline/voice-pipeline.js";
 import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
 import * as EnhancedSong from "../../src/enhanced/enhanced-song.js";
 import type { AudioAnalysisResult } from "../../src/models/audio-analysis-result.js";
+import { DetectionMode } from "../../src/models/detection-mode.js";
 import type { SongAnalysisResult } from "../../src/models/song-analysis-result.js";
+import { MonophonicPipeline } from "../../src/pipeline/monophonic-pipeline.js";
+import * as SongPipeline from "../../src/pipeline/song-pipeline.js";
+import { VoicePipeline } from "../../src/pipeline/voice-pipeline.js";
 import { corpus, type Key, KINDS, type Kind, keyName } from "./corpus.js";
 
 const REPORTED_SEED = 7;
@@ -41,7 +41,9 @@ function songKey(result: SongAnalysisResult): Key | undefined {
   return best === null ? undefined : { tonic: best.rootPitchClass, minor: !best.isMajor };
 }
 
-const ANALYSES: Readonly<Record<Kind, Readonly<Record<Method, (wav: Uint8Array) => Key | undefined>>>> = {
+const ANALYSES: Readonly<
+  Record<Kind, Readonly<Record<Method, (wav: Uint8Array) => Key | undefined>>>
+> = {
   sung: {
     designed: (wav) => melodyKey(new VoicePipeline().analyzeWav(wav)),
     enhanced: (wav) => melodyKey(EnhancedMelody.analyzeWav(wav, DetectionMode.voice)),
@@ -111,22 +113,32 @@ function main(): void {
     },
   });
   const seed = Number(values.seed);
-  if (!Number.isInteger(seed) || seed < 0) throw new Error(`--seed must be a whole number, not ${values.seed}`);
+  if (!Number.isInteger(seed) || seed < 0)
+    throw new Error(`--seed must be a whole number, not ${values.seed}`);
   const kinds = (values.kind ?? KINDS) as Kind[];
   for (const kind of kinds) if (!KINDS.includes(kind)) throw new Error(`unknown --kind ${kind}`);
 
   const folder = mkdtempSync(join(tmpdir(), "modirra-accuracy-"));
   try {
     const started = performance.now();
-    const files: { path: string; kind: Kind; key: Key; description: string; seconds: number }[] = [];
+    const files: { path: string; kind: Kind; key: Key; description: string; seconds: number }[] =
+      [];
     for (const item of corpus(seed, kinds)) {
       const name = `${item.kind}-${String(files.length).padStart(3, "0")}-${keyName(item.key).replace(/[ #]/g, (c) => (c === "#" ? "s" : "-"))}.wav`;
       const path = join(folder, name);
       writeFileSync(path, WavEncoder.encode(item.samples, item.rate));
-      files.push({ path, kind: item.kind, key: item.key, description: item.description, seconds: item.samples.length / item.rate });
+      files.push({
+        path,
+        kind: item.kind,
+        key: item.key,
+        description: item.description,
+        seconds: item.samples.length / item.rate,
+      });
     }
     const generation = (performance.now() - started) / 1000;
-    console.log(`corpus seed ${seed}: ${files.length} WAV files written to ${folder} in ${generation.toFixed(1)} s`);
+    console.log(
+      `corpus seed ${seed}: ${files.length} WAV files written to ${folder} in ${generation.toFixed(1)} s`,
+    );
 
     const tallies = new Map<string, Tally>();
     for (const file of files) {
@@ -146,17 +158,24 @@ function main(): void {
         line.push(`${method} ${found === undefined ? "none" : keyName(found)} (${v})`);
       }
       if (values.list) {
-        console.log(`  ${file.kind.padEnd(10)} ${keyName(file.key).padEnd(9)} ${file.description.padEnd(28)} ${line.join("   ")}`);
+        console.log(
+          `  ${file.kind.padEnd(10)} ${keyName(file.key).padEnd(9)} ${file.description.padEnd(28)} ${line.join("   ")}`,
+        );
       }
     }
 
     console.log("");
-    console.log("kind        method     files   exact    weighted   fifth  relative  parallel  other  none   speed");
+    console.log(
+      "kind        method     files   exact    weighted   fifth  relative  parallel  other  none   speed",
+    );
     for (const kind of kinds) {
       for (const method of METHODS) {
         const t = tallies.get(`${kind}/${method}`);
         if (t === undefined) continue;
-        const score = (Object.keys(WEIGHTS) as Verdict[]).reduce((s, v) => s + WEIGHTS[v] * t.counts[v], 0);
+        const score = (Object.keys(WEIGHTS) as Verdict[]).reduce(
+          (s, v) => s + WEIGHTS[v] * t.counts[v],
+          0,
+        );
         const c = t.counts;
         console.log(
           [

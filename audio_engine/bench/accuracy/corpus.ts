@@ -76,7 +76,14 @@ function tonicIn(key: Key, low: number): number {
  * drawn towards the triad (degrees 0, 2, 4 modulo 7), ending on the tonic reached by step.
  */
 function composeDegrees(random: Random, count: number): number[] {
-  const degrees: number[] = [random.weighted([[0, 3], [2, 2], [4, 2], [7, 1]] as const)];
+  const degrees: number[] = [
+    random.weighted([
+      [0, 3],
+      [2, 2],
+      [4, 2],
+      [7, 1],
+    ] as const),
+  ];
   const chordTones = [-3, 0, 2, 4, 7, 9];
   for (let i = 1; i < count - 2; i++) {
     const previous = degrees[i - 1];
@@ -92,7 +99,9 @@ function composeDegrees(random: Random, count: number): number[] {
     ] as const);
     let next = Math.max(-3, Math.min(9, previous + move));
     if (i % 2 === 0 && random.chance(0.6)) {
-      next = chordTones.reduce((best, c) => (Math.abs(c - next) < Math.abs(best - next) ? c : best));
+      next = chordTones.reduce((best, c) =>
+        Math.abs(c - next) < Math.abs(best - next) ? c : best,
+      );
     }
     degrees.push(next);
   }
@@ -106,7 +115,15 @@ function composeDegrees(random: Random, count: number): number[] {
 function rhythm(random: Random, count: number, beat: number): number[] {
   const lengths: number[] = [];
   for (let i = 0; i < count - 1; i++) {
-    lengths.push(beat * random.weighted([[0.5, 2], [1, 5], [1.5, 2], [2, 2]] as const));
+    lengths.push(
+      beat *
+        random.weighted([
+          [0.5, 2],
+          [1, 5],
+          [1.5, 2],
+          [2, 2],
+        ] as const),
+    );
   }
   lengths.push(beat * random.uniform(2.5, 4));
   return lengths;
@@ -277,7 +294,15 @@ function songItem(random: Random, key: Key): CorpusItem {
     const strike = bar / strikesPerBar;
     for (let s = 0; s < strikesPerBar; s++) {
       for (const pc of pcs) {
-        addTone(out, Math.round((at + s * strike) * rate), strike * 0.98, place(pc, 55), chordColour, chordGain / pcs.length, rate);
+        addTone(
+          out,
+          Math.round((at + s * strike) * rate),
+          strike * 0.98,
+          place(pc, 55),
+          chordColour,
+          chordGain / pcs.length,
+          rate,
+        );
       }
     }
     // Bass: the chord root from A1; on beats 1 and 3, or root and fifth, or eighth notes.
@@ -285,12 +310,31 @@ function songItem(random: Random, key: Key): CorpusItem {
     const fifth = place(pcs[2], 33);
     const bassNotes: [number, number, number][] =
       bassPattern === 0
-        ? [[0, 2, root], [2, 2, root]]
+        ? [
+            [0, 2, root],
+            [2, 2, root],
+          ]
         : bassPattern === 1
-          ? [[0, 2, root], [2, 2, fifth]]
-          : Array.from({ length: 8 }, (_, i) => [i / 2, 0.5, i === 6 ? root + 12 : root] as [number, number, number]);
-    for (const [start, length, midi] of last ? [[0, 4, root] as [number, number, number]] : bassNotes) {
-      addTone(out, Math.round((at + start * beat) * rate), length * beat * 0.95, midi, bassColour, bassGain, rate);
+          ? [
+              [0, 2, root],
+              [2, 2, fifth],
+            ]
+          : Array.from(
+              { length: 8 },
+              (_, i) => [i / 2, 0.5, i === 6 ? root + 12 : root] as [number, number, number],
+            );
+    for (const [start, length, midi] of last
+      ? [[0, 4, root] as [number, number, number]]
+      : bassNotes) {
+      addTone(
+        out,
+        Math.round((at + start * beat) * rate),
+        length * beat * 0.95,
+        midi,
+        bassColour,
+        bassGain,
+        rate,
+      );
     }
     // Lead: chord tones on the beats and scale steps between, resting in some bars; the last bar
     // holds the tonic.
@@ -302,7 +346,9 @@ function songItem(random: Random, key: Key): CorpusItem {
         let midi: number;
         if ((i * 4) % steps === 0) {
           const targets = pcs.map((pc) => place(pc, leadMidi - 6));
-          midi = targets.reduce((best, m) => (Math.abs(m - leadMidi) < Math.abs(best - leadMidi) ? m : best));
+          midi = targets.reduce((best, m) =>
+            Math.abs(m - leadMidi) < Math.abs(best - leadMidi) ? m : best,
+          );
         } else {
           const scale = key.minor ? MINOR : MAJOR;
           const candidates = [leadMidi - 2, leadMidi - 1, leadMidi + 1, leadMidi + 2].filter((m) =>
@@ -312,7 +358,15 @@ function songItem(random: Random, key: Key): CorpusItem {
         }
         leadMidi = Math.max(64, Math.min(86, midi));
         const length = bar / steps;
-        addTone(out, Math.round((at + i * length) * rate), length * 0.9, leadMidi, leadColour, leadGain, rate);
+        addTone(
+          out,
+          Math.round((at + i * length) * rate),
+          length * 0.9,
+          leadMidi,
+          leadColour,
+          leadGain,
+          rate,
+        );
       }
     }
     if (drums && !last) {

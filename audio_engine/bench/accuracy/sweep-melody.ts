@@ -13,7 +13,9 @@ import { corpus } from "./corpus.js";
 
 const melodies = [1, 2].flatMap((seed) =>
   [...corpus(seed, ["sung", "instrument"])].map((item) => {
-    const buffer = AudioNormalizer.normalize(SilenceTrimmer.trim(new AudioBuffer(item.samples, item.rate, 1)));
+    const buffer = AudioNormalizer.normalize(
+      SilenceTrimmer.trim(new AudioBuffer(item.samples, item.rate, 1)),
+    );
     const contour = track(buffer);
     return { kind: item.kind, key: item.key, notes: plateaus(contour, tuningOffset(contour)) };
   }),
@@ -25,15 +27,27 @@ for (const name of Object.keys(PROFILE_SETS) as ProfileSetName[]) {
       const exact = { sung: 0, instrument: 0 } as Record<string, number>;
       const total = { sung: 0, instrument: 0 } as Record<string, number>;
       for (const m of melodies) {
-        const best = rankKeys(m.notes, { profiles: PROFILE_SETS[name], finalNoteBonus, phraseEndBonus })[0];
+        const best = rankKeys(m.notes, {
+          profiles: PROFILE_SETS[name],
+          finalNoteBonus,
+          phraseEndBonus,
+        })[0];
         total[m.kind]++;
         if (best.tonic === m.key.tonic && (best.mode === "minor") === m.key.minor) exact[m.kind]++;
       }
-      rows.push([`${name} final ${finalNoteBonus} phrase ${phraseEndBonus}`, exact.sung / total.sung, exact.instrument / total.instrument]);
+      rows.push([
+        `${name} final ${finalNoteBonus} phrase ${phraseEndBonus}`,
+        exact.sung / total.sung,
+        exact.instrument / total.instrument,
+      ]);
     }
   }
 }
 rows.sort((a, b) => b[1] + b[2] - (a[1] + a[2]));
-for (const [name, sung, instrument] of rows.filter(([n]) => process.env.FILTER === undefined || new RegExp(process.env.FILTER).test(n)).slice(0, 30)) {
-  console.log(`sung ${(100 * sung).toFixed(1)} %  instrument ${(100 * instrument).toFixed(1)} %  ${name}`);
+for (const [name, sung, instrument] of rows
+  .filter(([n]) => process.env.FILTER === undefined || new RegExp(process.env.FILTER).test(n))
+  .slice(0, 30)) {
+  console.log(
+    `sung ${(100 * sung).toFixed(1)} %  instrument ${(100 * instrument).toFixed(1)} %  ${name}`,
+  );
 }

@@ -32,7 +32,10 @@ for (const treble of names) {
           })[0];
           if (best.tonic === song.key.tonic && (best.mode === "minor") === song.key.minor) exact++;
         }
-        rows.push([`treble ${treble} bass ${bass} bassWeight ${bassWeight} finalWeight ${finalWeight}`, exact / songs.length]);
+        rows.push([
+          `treble ${treble} bass ${bass} bassWeight ${bassWeight} finalWeight ${finalWeight}`,
+          exact / songs.length,
+        ]);
       }
     }
   }
@@ -40,7 +43,10 @@ for (const treble of names) {
 const inUse = rankKeysShare();
 console.log(`${songs.length} songs; the weighting in use: ${(100 * inUse).toFixed(1)} %`);
 rows.sort((a, b) => b[1] - a[1]);
-for (const [name, share] of rows.filter(([n]) => process.env.FILTER === undefined || new RegExp(process.env.FILTER).test(n)).slice(0, 25)) console.log(`${(100 * share).toFixed(1)} %  ${name}`);
+for (const [name, share] of rows
+  .filter(([n]) => process.env.FILTER === undefined || new RegExp(process.env.FILTER).test(n))
+  .slice(0, 25))
+  console.log(`${(100 * share).toFixed(1)} %  ${name}`);
 
 function rankKeysShare(): number {
   let exact = 0;

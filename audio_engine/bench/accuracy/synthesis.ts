@@ -9,7 +9,9 @@ const TABLE_BITS = 13;
 const TABLE_SIZE = 1 << TABLE_BITS;
 const TABLE_MASK = TABLE_SIZE - 1;
 /** One sine cycle; read by phase in cycles (a table is several times faster than Math.sin). */
-const SINE = Float64Array.from({ length: TABLE_SIZE }, (_, i) => Math.sin((2 * Math.PI * i) / TABLE_SIZE));
+const SINE = Float64Array.from({ length: TABLE_SIZE }, (_, i) =>
+  Math.sin((2 * Math.PI * i) / TABLE_SIZE),
+);
 
 function sine(cycles: number): number {
   return SINE[((cycles * TABLE_SIZE) | 0) & TABLE_MASK];
@@ -91,7 +93,12 @@ function smoothstep(s: number): number {
  * each onset, per-note intonation error, slow drift and fast jitter of the pitch, a level that
  * dips in the glides, breath noise throughout and an intake of breath in each rest.
  */
-export function sing(notes: readonly Note[], style: VoiceStyle, random: Random, rate: number): Float64Array {
+export function sing(
+  notes: readonly Note[],
+  style: VoiceStyle,
+  random: Random,
+  rate: number,
+): Float64Array {
   const lengths = notes.map((n) => Math.round(n.seconds * rate));
   const total = lengths.reduce((a, b) => a + b, 0) + Math.round(0.2 * rate);
   const out = new Float64Array(total);
@@ -276,7 +283,8 @@ function addInstrumentNote(
   let phase = 0;
   for (let k = 0; k < length && start + k < out.length; k++) {
     const t = k / rate;
-    const f = vibrato > 0 && t > 0.2 ? f0 * 2 ** ((vibrato / 12) * Math.sin(2 * Math.PI * 5 * t)) : f0;
+    const f =
+      vibrato > 0 && t > 0.2 ? f0 * 2 ** ((vibrato / 12) * Math.sin(2 * Math.PI * 5 * t)) : f0;
     phase += f / rate;
     phase -= Math.floor(phase);
     const env = Math.min(1, k / a, (length - 1 - k) / r);
@@ -302,14 +310,39 @@ export interface ToneColour {
 }
 
 export const COLOURS: Readonly<Record<string, ToneColour>> = {
-  piano: { harmonics: [1, 0.5, 0.3, 0.2, 0.1, 0.06], decay: [0.8, 0.5], attack: 0.004, release: 0.05 },
+  piano: {
+    harmonics: [1, 0.5, 0.3, 0.2, 0.1, 0.06],
+    decay: [0.8, 0.5],
+    attack: 0.004,
+    release: 0.05,
+  },
   pad: { harmonics: [1, 0.4, 0.25, 0.12, 0.08], decay: [0, 0], attack: 0.15, release: 0.15 },
-  guitar: { harmonics: [1, 0.6, 0.4, 0.25, 0.15, 0.1, 0.05], decay: [1.5, 0.6], attack: 0.003, release: 0.04 },
+  guitar: {
+    harmonics: [1, 0.6, 0.4, 0.25, 0.15, 0.1, 0.05],
+    decay: [1.5, 0.6],
+    attack: 0.003,
+    release: 0.04,
+  },
   bass: { harmonics: [1, 0.7, 0.35, 0.15, 0.08], decay: [1, 0.8], attack: 0.006, release: 0.04 },
-  synthBass: { harmonics: [1, 0.5, 0.33, 0.25, 0.2], decay: [0.3, 0.2], attack: 0.005, release: 0.03 },
-  lead: { harmonics: [1, 0.05, 0.33, 0.05, 0.2, 0.04, 0.14, 0.03], decay: [0, 0], attack: 0.02, release: 0.04 },
+  synthBass: {
+    harmonics: [1, 0.5, 0.33, 0.25, 0.2],
+    decay: [0.3, 0.2],
+    attack: 0.005,
+    release: 0.03,
+  },
+  lead: {
+    harmonics: [1, 0.05, 0.33, 0.05, 0.2, 0.04, 0.14, 0.03],
+    decay: [0, 0],
+    attack: 0.02,
+    release: 0.04,
+  },
   flute: { harmonics: [1, 0.3, 0.1, 0.05], decay: [0, 0], attack: 0.04, release: 0.05 },
-  brass: { harmonics: [1, 0.8, 0.6, 0.45, 0.3, 0.2, 0.12], decay: [0.2, 0.05], attack: 0.03, release: 0.05 },
+  brass: {
+    harmonics: [1, 0.8, 0.6, 0.45, 0.3, 0.2, 0.12],
+    decay: [0.2, 0.05],
+    attack: 0.03,
+    release: 0.05,
+  },
 };
 
 /** Adds one tone of `seconds` at `gain` from sample `start`. */
@@ -359,7 +392,13 @@ export function addKick(out: Float64Array, start: number, gain: number, rate: nu
 }
 
 /** A snare: a noise burst over a 180 Hz body. */
-export function addSnare(out: Float64Array, start: number, gain: number, random: Random, rate: number): void {
+export function addSnare(
+  out: Float64Array,
+  start: number,
+  gain: number,
+  random: Random,
+  rate: number,
+): void {
   const length = Math.min(Math.round(0.12 * rate), out.length - start);
   for (let k = 0; k < length; k++) {
     const t = k / rate;
@@ -369,7 +408,13 @@ export function addSnare(out: Float64Array, start: number, gain: number, random:
 }
 
 /** A closed hi-hat: 30 ms of differentiated (bright) noise. */
-export function addHat(out: Float64Array, start: number, gain: number, random: Random, rate: number): void {
+export function addHat(
+  out: Float64Array,
+  start: number,
+  gain: number,
+  random: Random,
+  rate: number,
+): void {
   const length = Math.min(Math.round(0.03 * rate), out.length - start);
   let previous = 0;
   for (let k = 0; k < length; k++) {

@@ -94,7 +94,8 @@ export function analyzeBuffer(
   onProgress: ProgressCallback = noProgress,
 ): AudioAnalysisResult {
   let duration = 0;
-  const fail = (error: AudioAnalysisError) => AudioAnalysisResult.error(error, mode, duration, METHOD);
+  const fail = (error: AudioAnalysisError) =>
+    AudioAnalysisResult.error(error, mode, duration, METHOD);
   try {
     duration = buffer.durationSeconds;
     if (duration < MIN_DURATION[mode.name]) return fail(AudioAnalysisError.audioTooShort);
@@ -124,7 +125,13 @@ export function analyzeBuffer(
     const best: ScaleMatch | undefined = matches[0];
     const matchConfidence = best === undefined ? 0 : best.confidence;
 
-    let scores: { confidence: number; inputQuality: number; reliability: number; ambiguity: number; tip: string | undefined };
+    let scores: {
+      confidence: number;
+      inputQuality: number;
+      reliability: number;
+      ambiguity: number;
+      tip: string | undefined;
+    };
     if (mode === DetectionMode.voice) {
       scores = VoiceConfidenceScorer.score(
         tonic,
@@ -208,8 +215,13 @@ function histogramOf(notes: readonly Plateau[]): HistogramEntry[] {
  * note time) in the order of the key ranking, so the first is the chosen key; none with fewer
  * than two pitch classes.
  */
-function matchesInKeyOrder(histogram: readonly HistogramEntry[], keys: readonly KeyScore[]): ScaleMatch[] {
-  const present = histogram.filter((e) => e.weight >= MIN_MATCH_SHARE).map((e) => PitchClass.fromInt(e.pitchClass));
+function matchesInKeyOrder(
+  histogram: readonly HistogramEntry[],
+  keys: readonly KeyScore[],
+): ScaleMatch[] {
+  const present = histogram
+    .filter((e) => e.weight >= MIN_MATCH_SHARE)
+    .map((e) => PitchClass.fromInt(e.pitchClass));
   if (present.length < 2) return [];
   const candidates = ALL_KEYS_MATCHER.findFromPitchClasses(present, present[0]);
   const ordered: ScaleMatch[] = [];
@@ -235,12 +247,19 @@ function explain(
   const name = (pc: number) => PitchClass.fromInt(pc).sharpName;
   let text = `Enhanced analysis: ${notes.length} note(s) found on steady pitches, glides and vibrato set aside. `;
   const cents = Math.round(offset * 100);
-  if (Math.abs(cents) >= 10) text += `Sung ${Math.abs(cents)} cents ${cents < 0 ? "flat" : "sharp"}, read on its own tuning. `;
-  if (histogram.length > 0) text += `Strongest notes: ${histogram.slice(0, 3).map((e) => name(e.pitchClass)).join(", ")}. `;
+  if (Math.abs(cents) >= 10)
+    text += `Sung ${Math.abs(cents)} cents ${cents < 0 ? "flat" : "sharp"}, read on its own tuning. `;
+  if (histogram.length > 0)
+    text += `Strongest notes: ${histogram
+      .slice(0, 3)
+      .map((e) => name(e.pitchClass))
+      .join(", ")}. `;
   text += `The note profile and the phrase endings point to ${name(key.tonic)} ${key.mode}. `;
-  if (best !== undefined) text += `Best match: ${best.displayName}${best.isExactMatch ? " (exact)" : ""}. `;
+  if (best !== undefined)
+    text += `Best match: ${best.displayName}${best.isExactMatch ? " (exact)" : ""}. `;
   if (confidence < 0.3) text += "Low confidence — try singing more clearly or longer.";
-  else if (confidence < 0.6) text += "Moderate confidence. A longer, clearer recording may improve accuracy.";
+  else if (confidence < 0.6)
+    text += "Moderate confidence. A longer, clearer recording may improve accuracy.";
   else text += "High confidence in this result.";
   return text;
 }

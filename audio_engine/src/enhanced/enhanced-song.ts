@@ -5,10 +5,16 @@
  * `method: "enhanced"`; the reported keys are picked from its ranking by the same rules.
  * Never throws.
  */
-import { KeyEstimationResult } from "../models/key-estimation-result.js";
+
 import * as WavDecoder from "../core/wav-decoder.js";
+import { KeyEstimationResult } from "../models/key-estimation-result.js";
 import { SongAnalysisResult } from "../models/song-analysis-result.js";
-import { chooseKeys, NO_TONAL_CENTER_MESSAGE, type SongProgressCallback, SongStage } from "../pipeline/song-pipeline.js";
+import {
+  chooseKeys,
+  NO_TONAL_CENTER_MESSAGE,
+  type SongProgressCallback,
+  SongStage,
+} from "../pipeline/song-pipeline.js";
 import { extract } from "./song-chroma.js";
 import { rankKeys } from "./song-key.js";
 
@@ -17,7 +23,10 @@ import { rankKeys } from "./song-key.js";
  * result is the treble chroma plus the bass chroma, scaled to a maximum of 1; each key's
  * correlation is its score, −1..1, which orders the ranking.
  */
-export function analyzeWav(bytes: Uint8Array, onProgress: SongProgressCallback = () => {}): SongAnalysisResult {
+export function analyzeWav(
+  bytes: Uint8Array,
+  onProgress: SongProgressCallback = () => {},
+): SongAnalysisResult {
   try {
     onProgress(SongStage.decoding);
     const audio = WavDecoder.decode(bytes).toMono();
@@ -28,7 +37,8 @@ export function analyzeWav(bytes: Uint8Array, onProgress: SongProgressCallback =
     onProgress(SongStage.estimating);
     const combined = Array.from(chroma.treble, (t, i) => t + chroma.bass[i]);
     const max = Math.max(...combined);
-    if (!combined.every(Number.isFinite)) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE, "enhanced");
+    if (!combined.every(Number.isFinite))
+      return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE, "enhanced");
     const keys = rankKeys(chroma).map((k) =>
       KeyEstimationResult.of(k.tonic, k.mode === "major" ? "Major" : "Natural Minor", k.score),
     );
@@ -44,6 +54,9 @@ export function analyzeWav(bytes: Uint8Array, onProgress: SongProgressCallback =
       "enhanced",
     );
   } catch (error) {
-    return SongAnalysisResult.failure(error instanceof Error ? error.message || error.name : String(error), "enhanced");
+    return SongAnalysisResult.failure(
+      error instanceof Error ? error.message || error.name : String(error),
+      "enhanced",
+    );
   }
 }

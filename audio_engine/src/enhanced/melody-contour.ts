@@ -137,7 +137,15 @@ export function track(buffer: AudioBuffer): Contour {
     if (Number.isNaN(a) || Number.isNaN(b) || Number.isNaN(smooth[f])) continue;
     if (Math.abs(b - a) / (2 * hopSeconds) < MAX_SLOPE) stable[f] = 1;
   }
-  return { hopSeconds, times, midi, smooth, confidence, stable, voicedRatio: n > 0 ? voiced / n : 0 };
+  return {
+    hopSeconds,
+    times,
+    midi,
+    smooth,
+    confidence,
+    stable,
+    voicedRatio: n > 0 ? voiced / n : 0,
+  };
 }
 
 /** Each voiced value replaced by the median of the `size` nearest voiced values of its run. */
@@ -148,7 +156,8 @@ function medianOfRuns(values: Float64Array, size: number): Float64Array {
   forEachRun(values, (start, end) => {
     for (let i = start; i < end; i++) {
       window.length = 0;
-      for (let j = Math.max(start, i - half); j <= Math.min(end - 1, i + half); j++) window.push(values[j]);
+      for (let j = Math.max(start, i - half); j <= Math.min(end - 1, i + half); j++)
+        window.push(values[j]);
       window.sort((p, q) => p - q);
       out[i] = window[window.length >> 1];
     }

@@ -74,7 +74,8 @@ export function rankKeys(notes: readonly Plateau[], weights: MelodyKeyWeights = 
   const phraseEnd = new Float64Array(12);
   let phraseTotal = 0;
   for (let i = 0; i < notes.length; i++) {
-    const last = i + 1 === notes.length || notes[i + 1].startTime - notes[i].endTime >= PHRASE_GAP_SECONDS;
+    const last =
+      i + 1 === notes.length || notes[i + 1].startTime - notes[i].endTime >= PHRASE_GAP_SECONDS;
     if (!last) continue;
     const d = notes[i].endTime - notes[i].startTime;
     phraseEnd[mod(notes[i].semitone, 12)] += d;

@@ -72,7 +72,11 @@ export interface ChromaWeights {
  * The chroma of mono `samples` at `sampleRate`: frames of {@link frameSizeFor} samples with a
  * hop of half a frame, Hann-windowed.
  */
-export function extract(samples: Float64Array, sampleRate: number, weights: ChromaWeights = {}): SongChroma {
+export function extract(
+  samples: Float64Array,
+  sampleRate: number,
+  weights: ChromaWeights = {},
+): SongChroma {
   const compression = weights.compression ?? COMPRESSION;
   const harmonics = weights.harmonics ?? HARMONICS;
   const harmonicDecay = weights.harmonicDecay ?? HARMONIC_DECAY;
