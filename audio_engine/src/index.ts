@@ -2,13 +2,13 @@ export { FormatError } from "@modirra/theory-engine";
 export { ChromaExtractor, type ChromaTimeline } from "./analysis/chroma-extractor.js";
 export * as ConfidenceScorer from "./analysis/confidence-scorer.js";
 export { HistogramEntry } from "./analysis/histogram-entry.js";
-export * as KeyProfiles from "./analysis/key-profiles.js";
-export { KeyCandidate } from "./analysis/key-profiles.js";
 export {
   type KeyProfileSet,
   PROFILE_SETS,
   type ProfileSetName,
 } from "./analysis/key-profile-sets.js";
+export * as KeyProfiles from "./analysis/key-profiles.js";
+export { KeyCandidate } from "./analysis/key-profiles.js";
 export * as PitchHistogram from "./analysis/pitch-histogram.js";
 export { RealFft } from "./analysis/real-fft.js";
 export * as SongKeyDetector from "./analysis/song-key-detector.js";

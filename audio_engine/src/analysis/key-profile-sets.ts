@@ -4,10 +4,10 @@
  * tonic (0) upwards in semitones; only their shapes matter, since keys are ranked by Pearson
  * correlation.
  */
-import type { TonicMode } from "./tonic-candidate.js";
-import { KEY_PROFILES } from "./tonic-estimator.js";
+import type { KeyMode } from "@modirra/theory-engine";
+import { KEY_PROFILES } from "./key-profiles.js";
 
-export type KeyProfileSet = Readonly<Record<TonicMode, readonly number[]>>;
+export type KeyProfileSet = Readonly<Record<KeyMode, readonly number[]>>;
 
 function set(major: number[], minor: number[]): KeyProfileSet {
   return Object.freeze({ major: Object.freeze(major), minor: Object.freeze(minor) });

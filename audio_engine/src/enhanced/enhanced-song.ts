@@ -51,6 +51,7 @@ export function analyzeWav(
       relative,
       combined.map((v) => (max > 0 ? v / max : 0)),
       keys,
+      [],
       "enhanced",
     );
   } catch (error) {

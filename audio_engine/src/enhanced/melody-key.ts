@@ -4,10 +4,9 @@
  * at the ends of phrases. The profile alone cannot tell a key from its relative (both use the
  * same seven notes); where the melody comes to rest can.
  */
-import { mod } from "@modirra/theory-engine";
+import { type KeyMode, mod } from "@modirra/theory-engine";
 import { type KeyProfileSet, PROFILE_SETS } from "../analysis/key-profile-sets.js";
-import type { TonicMode } from "../analysis/tonic-candidate.js";
-import { correlation, MODES } from "../analysis/tonic-estimator.js";
+import { correlation, MODES } from "../analysis/key-profiles.js";
 import type { Plateau } from "./melody-contour.js";
 
 /**
@@ -34,7 +33,7 @@ export const MIN_FINAL_SECONDS = 0.15;
 
 export interface KeyScore {
   readonly tonic: number;
-  readonly mode: TonicMode;
+  readonly mode: KeyMode;
   /** Correlation of the note profile with the key profile, −1..1. */
   readonly correlation: number;
   /** The correlation with the tonic emphasis added; the ranking key. */

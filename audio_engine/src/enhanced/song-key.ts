@@ -3,10 +3,9 @@
  * correlated with the key profiles, and the bass of the song's last seconds, where songs come to
  * rest on the tonic chord, adds weight to the keys on that root.
  */
-import { mod } from "@modirra/theory-engine";
+import { type KeyMode, mod } from "@modirra/theory-engine";
 import { type KeyProfileSet, PROFILE_SETS } from "../analysis/key-profile-sets.js";
-import type { TonicMode } from "../analysis/tonic-candidate.js";
-import { correlation, MODES } from "../analysis/tonic-estimator.js";
+import { correlation, MODES } from "../analysis/key-profiles.js";
 import type { SongChroma } from "./song-chroma.js";
 
 /**
@@ -35,7 +34,7 @@ export const BASS_PROFILES: KeyProfileSet = PROFILE_SETS.chordRoots;
 
 export interface SongKeyScore {
   readonly tonic: number;
-  readonly mode: TonicMode;
+  readonly mode: KeyMode;
   /** The weighted score, −1..1: the ranking key. */
   readonly score: number;
 }

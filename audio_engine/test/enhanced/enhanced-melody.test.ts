@@ -1,0 +1,97 @@
+import { melody, RATE, sine } from "@modirra/test-support";
+import { describe, expect, it } from "vitest";
+import * as WavEncoder from "../../src/core/wav-encoder.js";
+import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
+import { AudioAnalysisError } from "../../src/models/audio-analysis-error.js";
+import { DetectionMode } from "../../src/models/detection-mode.js";
+import { MonophonicPipeline } from "../../src/pipeline/monophonic-pipeline.js";
+import { VoicePipeline } from "../../src/pipeline/voice-pipeline.js";
+import { legatoG } from "./fixtures.js";
+
+describe("the enhanced melody analysis", () => {
+  it.each([
+    ["in tune", 0],
+    ["35 cents flat", -35],
+  ])(
+    "finds G major in a legato line with glides and vibrato (%s) where the designed voice analysis merges the notes",
+    (_, cents) => {
+      const wav = WavEncoder.encode(legatoG(cents), RATE);
+      const designed = new VoicePipeline().analyzeWav(wav);
+      expect(designed.method).toBe("designed");
+      expect(designed.isSuccess).toBe(false);
+      expect(designed.notes.length).toBeLessThan(5);
+
+      const enhanced = EnhancedMelody.analyzeWav(wav, DetectionMode.voice);
+      expect(enhanced.method).toBe("enhanced");
+      expect(enhanced.mode).toBe(DetectionMode.voice);
+      expect(enhanced.displayName).toBe("G Major");
+      expect(enhanced.rootValue).toBe(7);
+      expect(enhanced.matches[0].displayName).toBe("G Major");
+      // The phrase has 17 sung notes; each glide and vibrato cycle stays inside its note.
+      expect(enhanced.notes.length).toBeGreaterThanOrEqual(15);
+      expect(enhanced.notes.length).toBeLessThanOrEqual(19);
+      expect(enhanced.tonicCandidates).toHaveLength(24);
+      expect(enhanced.histogram[0].pitchClass).toBe(7);
+      expect(enhanced.explanation).toContain("Enhanced analysis");
+    },
+  );
+
+  it("finds the same key as the designed instrument analysis in detached notes", () => {
+    // A minor: A C E D C B A, detached, the last note long.
+    const notes = [57, 60, 64, 62, 60, 59, 57, 64, 65, 64, 62, 60, 59, 57].map((midi, i) => ({
+      midi,
+      seconds: i === 13 ? 1 : 0.35,
+    }));
+    const wav = WavEncoder.encode(melody(notes), RATE);
+    const designed = new MonophonicPipeline().analyzeWav(wav);
+    const enhanced = EnhancedMelody.analyzeWav(wav, DetectionMode.instrument);
+    expect(enhanced.mode).toBe(DetectionMode.instrument);
+    expect(enhanced.displayName).toBe("A Natural Minor");
+    expect(enhanced.displayName).toBe(designed.displayName);
+  });
+
+  it.each([
+    [
+      "bytes that are not a WAV file",
+      Uint8Array.from([1, 2, 3, 4]),
+      AudioAnalysisError.fileLoadError,
+      0,
+    ],
+    [
+      "1.5 s of sound in voice mode",
+      WavEncoder.encode(sine(220, 1.5), RATE),
+      AudioAnalysisError.audioTooShort,
+      1.5,
+    ],
+    [
+      "3 s of silence",
+      WavEncoder.encode(new Float64Array(3 * RATE), RATE),
+      AudioAnalysisError.insufficientSignal,
+      3,
+    ],
+  ])("fails on %s with the designed error kinds, marked enhanced", (_, bytes, error, duration) => {
+    const result = EnhancedMelody.analyzeWav(bytes, DetectionMode.voice);
+    expect(result.error).toBe(error);
+    expect(result.method).toBe("enhanced");
+    expect(result.audioDuration).toBeCloseTo(duration, 3);
+    expect(result.explanation).toBe(error.message);
+  });
+
+  it("accepts 1.5 s in instrument mode, and reports its stages in order", () => {
+    const progress: number[] = [];
+    const result = EnhancedMelody.analyzeWav(
+      WavEncoder.encode(
+        melody([
+          { midi: 60, seconds: 0.6 },
+          { midi: 64, seconds: 0.6 },
+          { midi: 67, seconds: 0.3 },
+        ]),
+        RATE,
+      ),
+      DetectionMode.instrument,
+      (_, fraction) => progress.push(fraction),
+    );
+    expect(result.error).toBeUndefined();
+    expect(progress).toEqual([0.05, 0.1, 0.15, 0.2, 0.4, 0.65, 0.8, 0.9, 1.0]);
+  });
+});

@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { rankKeys } from "../../src/enhanced/song-key.js";
+
+describe("the song key ranking", () => {
+  it.each([
+    ["the bass rests on A", 9, -1, 9, "minor"],
+    ["the bass rests on C", 0, -1, 0, "major"],
+    ["the song ends on A", -1, 9, 9, "minor"],
+    ["the song ends on C", -1, 0, 0, "major"],
+  ])("decides between relative keys of one scale when %s", (_, bassPc, finalPc, tonic, mode) => {
+    // The seven notes of C major / A minor in equal amounts in the treble.
+    const treble = Float64Array.from([1, 0, 1, 0, 1, 1, 0, 1, 0, 1, 0, 1]);
+    const bass = Float64Array.from(treble, (v, pc) => (pc === bassPc ? 1 : v * 0.3));
+    const finalBass = Float64Array.from({ length: 12 }, (_, pc) => (pc === finalPc ? 1 : 0));
+    const [best] = rankKeys({ treble, bass, finalBass, tuning: 0, frames: 100 });
+    expect([best.tonic, best.mode]).toEqual([tonic, mode]);
+  });
+});
