@@ -5,14 +5,25 @@ import { SongConversion } from "@modirra/audio-engine";
 /** The program run for conversions, looked up on PATH. */
 export const FFMPEG = "ffmpeg";
 
+/** Sample rate of the converted song, Hz. */
+export const ANALYSIS_SAMPLE_RATE = SongConversion.SONG_SAMPLE_RATE;
+
+/** Sample rate of a melody converted to what the recorder writes, Hz. */
+export const RECORDING_SAMPLE_RATE = 44100;
+
 /**
- * The arguments that convert `inputPath` to mono signed 16-bit little-endian PCM at 22050 Hz in
- * the WAV file `targetPath` ({@link SongConversion.conversionArguments}). Both paths are made
- * absolute, so that neither can begin with "-" and be read by ffmpeg as an option, nor with a
- * protocol name such as "http:"; each is one argument and no shell ever sees them.
+ * The arguments that convert `inputPath` to mono signed 16-bit little-endian PCM at
+ * `sampleRate` (22050 Hz unless given) in the WAV file `targetPath`
+ * ({@link SongConversion.conversionArguments}). Both paths are made absolute, so that neither
+ * can begin with "-" and be read by ffmpeg as an option, nor with a protocol name such as
+ * "http:"; each is one argument and no shell ever sees them.
  */
-export function conversionArguments(inputPath: string, targetPath: string): string[] {
-  return SongConversion.conversionArguments(resolve(inputPath), resolve(targetPath));
+export function conversionArguments(
+  inputPath: string,
+  targetPath: string,
+  sampleRate: number = ANALYSIS_SAMPLE_RATE,
+): string[] {
+  return SongConversion.conversionArguments(resolve(inputPath), resolve(targetPath), sampleRate);
 }
 
 /** How a conversion ended. */
@@ -26,17 +37,19 @@ export type ConversionOutcome =
 /**
  * Runs ffmpeg on the arguments of {@link conversionArguments} and waits for it. Success is exit
  * code 0 only: a non-zero code, or ending on a signal without any code, is a failure. The
- * target must not exist yet (ffmpeg would ask before overwriting it).
+ * target must not exist yet (ffmpeg would ask before overwriting it). Aborting `signal` kills
+ * ffmpeg (the outcome is then a failure).
  */
 export function convertForAnalysis(
   inputPath: string,
   targetPath: string,
+  { sampleRate = ANALYSIS_SAMPLE_RATE, signal }: { sampleRate?: number; signal?: AbortSignal } = {},
 ): Promise<ConversionOutcome> {
   return new Promise((done) => {
     const child = execFile(
       FFMPEG,
-      conversionArguments(inputPath, targetPath),
-      { maxBuffer: 64 * 1024 * 1024, windowsHide: true },
+      conversionArguments(inputPath, targetPath, sampleRate),
+      { maxBuffer: 64 * 1024 * 1024, windowsHide: true, signal, killSignal: "SIGKILL" },
       (error, _stdout, stderr) => {
         if (error === null) {
           done({ kind: "converted" });

@@ -148,7 +148,6 @@ describe("modirra song", () => {
     [["notes.txt"], "modirra song: Failed to optimize audio format for analysis.\nffmpeg: "],
     [["notes.txt", "--no-convert"], 'modirra song: Not a RIFF file: "This"\n'],
     [[`-it's "D".mp3`, "--no-convert"], 'modirra song: Not a RIFF file: "ID3'],
-    [[".", "--no-convert"], "modirra song: not a file: "],
   ])("fails with a clear message: %j", async (args, message) => {
     const [name, ...rest] = args;
     const { code, stdout, stderr } = await run([
@@ -211,14 +210,20 @@ describe("modirra song", () => {
     expect(readdirSync(scratch)).toEqual([]);
   });
 
-  it.each([[[]], [["a.mp3", "b.mp3"]], [["--json", ""]], [["--jsno", "a.mp3"]], [["--jsno"]]])(
-    "rejects %j as a usage error",
-    async (args) => {
-      const { code, stderr } = await run(["song", ...args]);
-      expect(code).toBe(2);
-      expect(stderr).toContain("Usage: modirra song <audio file>");
-    },
-  );
+  it.each([
+    [[]],
+    [["--json", ""]],
+    [["--jsno", "a.mp3"]],
+    [["--jsno"]],
+    [["a.mp3", "--resume"]],
+    [["a.mp3", "--json", "--csv"]],
+    [["a.mp3", "--jobs", "0"]],
+    [["a.mp3", "--jobs", "2x"]],
+  ])("rejects %j as a usage error", async (args) => {
+    const { code, stderr } = await run(["song", ...args]);
+    expect(code).toBe(2);
+    expect(stderr).toContain("Usage: modirra song <audio file>");
+  });
 
   it("shows progress on a terminal only", async () => {
     let stderr = "";

@@ -9,20 +9,14 @@ export const CONVERSION_FAILED_MESSAGE = "Failed to optimize audio format for an
 
 /**
  * The FFmpeg arguments, in order, that convert the audio file at `inputPath` to mono signed
- * 16-bit little-endian PCM at {@link SONG_SAMPLE_RATE} in the WAV file `targetPath` (the
- * container follows from its ".wav" ending). Each path is one whole argument, passed as given:
- * a caller that runs a program makes its paths safe (absolute) first.
+ * 16-bit little-endian PCM at `sampleRate` ({@link SONG_SAMPLE_RATE} unless given) in the WAV
+ * file `targetPath` (the container follows from its ".wav" ending). Each path is one whole
+ * argument, passed as given: a caller that runs a program makes its paths safe (absolute) first.
  */
-export function conversionArguments(inputPath: string, targetPath: string): string[] {
-  return [
-    "-i",
-    inputPath,
-    "-ac",
-    "1",
-    "-ar",
-    String(SONG_SAMPLE_RATE),
-    "-c:a",
-    "pcm_s16le",
-    targetPath,
-  ];
+export function conversionArguments(
+  inputPath: string,
+  targetPath: string,
+  sampleRate: number = SONG_SAMPLE_RATE,
+): string[] {
+  return ["-i", inputPath, "-ac", "1", "-ar", String(sampleRate), "-c:a", "pcm_s16le", targetPath];
 }

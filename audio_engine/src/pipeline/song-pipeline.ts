@@ -46,9 +46,6 @@ export function analyzeWav(
   return analyze(bytes, onProgress, false);
 }
 
-/** The stage reported by {@link analyzeWavOverTime} between estimating and done. */
-export const KEY_TIMELINE_STAGE = "Following the key over time...";
-
 /**
  * {@link analyzeWav} (the same keys, chroma and ranking, from the same one pass over the
  * spectrum) with the song's key over time in `keySegments` ({@link SongKeyTimeline.segments}).
@@ -86,10 +83,7 @@ function analyze(
 
     const { best, alternate, relative } = chooseKeys(keys);
     let segments: KeySegment[] = [];
-    if (timeline !== undefined) {
-      onProgress(KEY_TIMELINE_STAGE);
-      segments = SongKeyTimeline.segments(timeline);
-    }
+    if (timeline !== undefined) segments = SongKeyTimeline.segments(timeline);
 
     onProgress(SongStage.done);
     return SongAnalysisResult.success(best, alternate, relative, chroma, keys, segments);

@@ -4,28 +4,44 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   type KeyEstimationResult,
+  type KeySegment,
   type SongAnalysisResult,
   SongConfidence,
   SongConversion,
+  SongKeyTimeline,
   SongPipeline,
 } from "@modirra/audio-engine";
+import { SONG_COLUMNS } from "../batch/analyses.js";
+import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/options.js";
+import { clockTime } from "../batch/rows.js";
+import { runBatch } from "../batch/runner.js";
 import { chartRow } from "../chart.js";
-import { convertForAnalysis } from "../ffmpeg.js";
+import { ANALYSIS_SAMPLE_RATE, convertForAnalysis } from "../ffmpeg.js";
 import { defineCommand, UsageError } from "../io.js";
+import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
 
-const usage = `Usage: modirra song <audio file> [--json] [--no-convert]
+const usage = `Usage: modirra song <audio file>... [--json | --csv] [--no-convert]
+                    [--output FILE [--resume]] [--jobs N]
 
 Finds the key of a whole song. The file (mp3, wav, m4a or anything else ffmpeg reads) is
 converted with the system's ffmpeg to mono 16-bit WAV at 22050 Hz in a private temporary
 folder, its spectrum folded into a 12-value chroma profile and correlated with the major and
-minor key profiles. Prints the key, its confidence, the relative key, the best other key and
-the chroma profile.
+minor key profiles. Prints the key, its confidence, the relative key, the best other key, the
+DJ key codes, the keys that mix well with it, any key change, and the chroma profile.
 
-  <audio file>   the song; a name that begins with "-" is fine, or put "--" before it
+Several files or folders (walked recursively for audio files by their ending; everything
+else is skipped and counted) are analysed in parallel, one row a file: an aligned table,
+JSON Lines with --json or CSV with --csv. A file that fails gets its error in its row and the
+run goes on; the exit code is then 1.
+
+  <audio file>   a song, or a folder of songs (walked with its subfolders); a name that
+                 begins with "-" is fine, or put "--" before it
 
 Options:
-  --json         print the result, the confidence, all 24 ranked keys and the chroma as JSON
-  --no-convert   analyse the file as it is, without ffmpeg (it must be a WAV file)
+  --json         print the result, the confidence, all 24 ranked keys, the chroma, the key
+                 codes and the key over time as JSON (one JSON object a line for several files)
+  --no-convert   analyse the files as they are, without ffmpeg (they must be WAV files)
+${BATCH_USAGE}
   --help         show this text
 `;
 
@@ -50,7 +66,36 @@ function keyToJson(key: KeyEstimationResult | null) {
   };
 }
 
-/** The JSON form of a song analysis: the result, its confidence, the ranking and the chroma. */
+/** The key over time as JSON: start and end in seconds, the key's name and correlation. */
+export function segmentsToJson(segments: readonly KeySegment[]) {
+  return segments.map((segment) => ({
+    start: segment.startTime,
+    end: segment.endTime,
+    key: segment.key.keyName,
+    correlation: segment.key.correlation,
+  }));
+}
+
+/** The named key changes of a song's segments as JSON: when (seconds), from which key, to which. */
+export function keyChangesToJson(segments: readonly KeySegment[]) {
+  return SongKeyTimeline.keyChanges(segments).map((change) => ({
+    time: change.time,
+    from: change.from.keyName,
+    to: change.to.keyName,
+  }));
+}
+
+/** The DJ key codes of the best key and the keys that mix well with it. */
+function mixingToJson(best: KeyEstimationResult | null) {
+  if (best === null) return { keyCodes: null, compatibleKeys: [] };
+  const key = keyOn(best.rootPitchClass, best.isMajor);
+  return { keyCodes: keyCodes(key), compatibleKeys: mixesWellWith(key) };
+}
+
+/**
+ * The JSON form of a song analysis: the result, its confidence, the ranking and the chroma,
+ * then the best key's DJ codes and compatible keys and the key over time.
+ */
 export function resultToJson(result: SongAnalysisResult) {
   return {
     succeeded: result.succeeded,
@@ -61,6 +106,9 @@ export function resultToJson(result: SongAnalysisResult) {
     confidence: SongConfidence.levelOf(result),
     rankedKeys: result.rankedKeys.map(keyToJson),
     chroma: [...result.chroma],
+    ...mixingToJson(result.bestKey),
+    keySegments: segmentsToJson(result.keySegments),
+    keyChanges: keyChangesToJson(result.keySegments),
   };
 }
 
@@ -86,6 +134,17 @@ function humanText(result: SongAnalysisResult): string {
   if (result.alternateKey !== null) {
     lines.push(
       `Alternate Fit:   ${result.alternateKey.keyName}  (r = ${result.alternateKey.correlation.toFixed(3)})`,
+    );
+  }
+  const key = keyOn(best.rootPitchClass, best.isMajor);
+  const codes = keyCodes(key);
+  lines.push(
+    `Key codes:       ${codes.camelot} (Camelot), ${codes.openKey} (Open Key)`,
+    `Mixes well with: ${mixesWellWith(key).join(", ")}`,
+  );
+  for (const change of SongKeyTimeline.keyChanges(result.keySegments)) {
+    lines.push(
+      `Key change:      ${change.from.keyName} to ${change.to.keyName} at ${clockTime(change.time)}`,
     );
   }
   if (result.chroma.every((value) => value === 0)) {
@@ -128,20 +187,36 @@ async function convertedBytes(path: string): Promise<Uint8Array | string> {
 }
 
 /**
- * Only the exact words "--json" and "--no-convert" are options, and "--" ends them. Any other
- * word before "--" that begins with "--" and names no existing file is a mistyped option (a
- * usage error); every other word is the file, so a file named "-x.mp3" or "--x.mp3" still works.
+ * Only the words of the option table are options, and "--" ends them. Any other word before
+ * "--" that begins with "--" and names no existing file is a mistyped option (a usage error);
+ * every other word is a file or folder, so a file named "-x.mp3" or "--x.mp3" still works.
  */
 export default defineCommand({
   summary: "find the key of a whole song (converted with ffmpeg)",
   usage,
-  options: { json: { type: "boolean" }, "no-convert": { type: "boolean" } },
+  options: { json: { type: "boolean" }, "no-convert": { type: "boolean" }, ...BATCH_OPTIONS },
   operands: "paths",
   async run(parsed, io) {
     const files = parsed.positionals;
     if (files.length === 0) throw new UsageError("missing the audio file");
-    if (files.length > 1) throw new UsageError(`expected one audio file, got ${files.length}`);
-    if (files[0] === "") throw new UsageError("the audio file name is empty");
+    if (files.includes("")) throw new UsageError("the audio file name is empty");
+    const settings = batchSettings(parsed.values);
+    if (await isBatch(files, parsed.values)) {
+      return runBatch(
+        files,
+        {
+          command: "song",
+          task: { kind: "song" },
+          conversion: parsed.values["no-convert"] ? "never" : "always",
+          sampleRate: ANALYSIS_SAMPLE_RATE,
+          ffmpegMissing: FFMPEG_MISSING_MESSAGE,
+          conversionFailed: CONVERSION_FAILED_MESSAGE,
+          columns: SONG_COLUMNS,
+          ...settings,
+        },
+        io,
+      );
+    }
     const options = {
       path: files[0],
       json: parsed.values.json === true,
@@ -177,7 +252,7 @@ export default defineCommand({
       return fail(`An unexpected error occurred: ${messageOf(error)}`);
     }
 
-    const result = SongPipeline.analyzeWav(bytes, progress);
+    const result = SongPipeline.analyzeWavOverTime(bytes, progress);
     if (!result.succeeded) return fail(result.errorMessage ?? "Analysis failed.");
     progress("Analysis complete!");
     io.stdout.write(

@@ -1,0 +1,73 @@
+import { stat } from "node:fs/promises";
+import type { OptionTable, ParsedArgs } from "../args.js";
+import { UsageError } from "../io.js";
+import type { RowFormat } from "./rows.js";
+import { defaultJobs } from "./runner.js";
+
+/** The options every batch-capable command adds to its own. */
+export const BATCH_OPTIONS = {
+  csv: { type: "boolean" },
+  output: { type: "string" },
+  resume: { type: "boolean" },
+  jobs: { type: "string" },
+} as const satisfies OptionTable;
+
+/** The lines of a command's usage text that describe {@link BATCH_OPTIONS}. */
+export const BATCH_USAGE = `  --csv          write the rows as CSV with a header (one row a file)
+  --output FILE  append each file's row to FILE as soon as it is done (JSON Lines, or CSV with
+                 --csv) instead of printing the rows
+  --resume       with --output: leave out the files already in FILE (same path, size and
+                 modification time), to carry on an interrupted run
+  --jobs N       analyse N files at a time in worker threads (default: the number of cores, ${defaultJobs()} here)`;
+
+/** How a batch writes its rows, from the parsed options. */
+export interface BatchSettings {
+  readonly format: RowFormat;
+  readonly output: string | undefined;
+  readonly resume: boolean;
+  readonly jobs: number;
+}
+
+type BatchValues = ParsedArgs<typeof BATCH_OPTIONS & { json: { type: "boolean" } }>["values"];
+
+/**
+ * The batch settings of the options: JSON Lines with `--json`, CSV with `--csv`, the aligned
+ * table otherwise.
+ * @throws UsageError for `--json` with `--csv`, `--resume` without `--output`, or a `--jobs`
+ *   that is not a whole number from 1 to 1024
+ */
+export function batchSettings(values: BatchValues): BatchSettings {
+  if (values.json && values.csv) throw new UsageError("choose one of --json and --csv");
+  if (values.resume && values.output === undefined) {
+    throw new UsageError("--resume needs --output FILE, the file of an earlier run");
+  }
+  if (values.output === "") throw new UsageError("the --output file name is empty");
+  let jobs = defaultJobs();
+  if (values.jobs !== undefined) {
+    jobs = /^\d+$/.test(values.jobs) ? Number(values.jobs) : Number.NaN;
+    if (!(jobs >= 1 && jobs <= 1024)) {
+      throw new UsageError(`--jobs takes a whole number from 1 to 1024, not "${values.jobs}"`);
+    }
+  }
+  return {
+    format: values.json ? "json" : values.csv ? "csv" : "table",
+    output: values.output,
+    resume: values.resume === true,
+    jobs,
+  };
+}
+
+/**
+ * True when the operands and options ask for a batch: several paths, a folder, or one of
+ * `--csv`, `--output`, `--resume`. One file without them keeps the command's single report.
+ */
+export async function isBatch(paths: readonly string[], values: BatchValues): Promise<boolean> {
+  if (paths.length !== 1 || values.csv || values.output !== undefined || values.resume) {
+    return paths.length > 0;
+  }
+  try {
+    return (await stat(paths[0])).isDirectory();
+  } catch {
+    return false;
+  }
+}

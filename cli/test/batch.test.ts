@@ -1,0 +1,237 @@
+/**
+ * Batch runs of `modirra song` over folders, through the built command in a process of its own
+ * (the worker threads load the built worker module), as a user runs it.
+ */
+import { execFileSync, spawn } from "node:child_process";
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { WavEncoder } from "@modirra/audio-engine";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  D_MAJOR_PROGRESSION,
+  E_MINOR_PROGRESSION,
+  progression,
+  SONG_RATE,
+} from "../../audio_engine/test/song-fixtures.js";
+import { parseCsv } from "../src/batch/rows.js";
+
+const cli = dirname(dirname(fileURLToPath(import.meta.url)));
+const bin = join(cli, "bin", "modirra.js");
+
+let root: string;
+let library: string;
+let scratch: string;
+
+interface Outcome {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the built `modirra` with TMPDIR in the scratch folder; `whenStarted` may signal it. */
+function modirra(
+  args: string[],
+  whenStarted?: (child: ReturnType<typeof spawn>) => void,
+): Promise<Outcome> {
+  return new Promise((done, failed) => {
+    const child = spawn(process.execPath, [bin, ...args], {
+      cwd: root,
+      env: { ...process.env, TMPDIR: scratch },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => (stdout += chunk));
+    child.stderr.on("data", (chunk) => (stderr += chunk));
+    child.on("error", failed);
+    child.on("close", (code) => done({ code, stdout, stderr }));
+    whenStarted?.(child);
+  });
+}
+
+/** Calls `act` once `file` holds at least `lines` lines. */
+function whenLines(file: string, lines: number, act: () => void): void {
+  const poll = setInterval(() => {
+    let text = "";
+    try {
+      text = readFileSync(file, "utf8");
+    } catch {}
+    if (text.split("\n").length - 1 >= lines) {
+      clearInterval(poll);
+      act();
+    }
+  }, 5);
+}
+
+const jsonRows = (text: string) =>
+  text
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line));
+
+beforeAll(() => {
+  execFileSync("npm", ["run", "build"], { cwd: cli, stdio: "ignore" });
+  root = mkdtempSync(join(tmpdir(), "modirra-batch-test-"));
+  library = join(root, "library");
+  scratch = join(root, "tmp");
+  mkdirSync(join(library, "live"), { recursive: true });
+  mkdirSync(scratch);
+  writeFileSync(
+    join(library, "d major.wav"),
+    WavEncoder.encode(progression(D_MAJOR_PROGRESSION, 12), SONG_RATE),
+  );
+  writeFileSync(
+    join(library, "live", "e minor.wav"),
+    WavEncoder.encode(progression(E_MINOR_PROGRESSION, 12), SONG_RATE),
+  );
+  execFileSync("ffmpeg", [
+    "-loglevel",
+    "error",
+    "-i",
+    join(library, "d major.wav"),
+    join(library, "live", 'd, "again".mp3'),
+  ]);
+  writeFileSync(
+    join(library, "broken.mp3"),
+    Buffer.from("ID3 this is no audio at all, only a name that says so"),
+  );
+  writeFileSync(join(library, "cover.txt"), "the sleeve notes, not audio\n");
+});
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe("modirra song over a folder", () => {
+  it("gives every audio file its row, the broken one its error, skips the rest and exits 1", async () => {
+    const { code, stdout, stderr } = await modirra(["song", "library", "--json", "--jobs", "2"]);
+    expect(code).toBe(1);
+    const rows = jsonRows(stdout);
+    const byName = new Map(rows.map((row) => [row.path.slice(library.length + 1), row]));
+    expect([...byName.keys()].sort()).toEqual([
+      "broken.mp3",
+      "d major.wav",
+      'live/d, "again".mp3',
+      "live/e minor.wav",
+    ]);
+    expect(byName.get("d major.wav")).toMatchObject({
+      key: "D Major",
+      camelot: "10B",
+      openKey: "3d",
+      confidence: "High",
+      relativeKey: "B Minor",
+      compatibleKeys: ["9B G Major", "11B A Major", "10A B Minor"],
+      duration: 12,
+      error: null,
+    });
+    expect(byName.get("live/e minor.wav")).toMatchObject({
+      key: "E Minor",
+      camelot: "9A",
+      openKey: "2m",
+    });
+    expect(byName.get('live/d, "again".mp3')?.key).toBe("D Major");
+    expect(byName.get("broken.mp3")).toMatchObject({
+      key: null,
+      error: expect.stringMatching(/^Failed to optimize audio format for analysis\. ffmpeg: /),
+    });
+    expect(stderr).toContain("4 files: 3 analysed, 1 failed, 1 skipped (not audio files)");
+    expect(readdirSync(scratch)).toEqual([]);
+
+    const csv = await modirra(["song", join(library, "live"), "--csv"]);
+    expect(csv.code).toBe(0);
+    const [header, ...records] = parseCsv(csv.stdout);
+    expect(header.slice(0, 7)).toEqual([
+      "path",
+      "size",
+      "mtime",
+      "key",
+      "camelot",
+      "open_key",
+      "confidence",
+    ]);
+    const found = records.map((r) => [r[0].slice(library.length + 1), r[3], r.at(-1)]).sort();
+    expect(found).toEqual([
+      ['live/d, "again".mp3', "D Major", ""],
+      ["live/e minor.wav", "E Minor", ""],
+    ]);
+  });
+
+  it("carries on after a kill halfway with --resume: the rest only, every file once", async () => {
+    const many = join(root, "many");
+    mkdirSync(many);
+    for (let i = 1; i <= 12; i++)
+      copyFileSync(join(library, "live", 'd, "again".mp3'), join(many, `song ${i}.mp3`));
+    const output = join(root, "keys.csv");
+    const args = ["song", many, "--csv", "--output", output, "--jobs", "1"];
+    const killed = await modirra(args, (child) =>
+      whenLines(output, 1 + 4, () => child.kill("SIGKILL")),
+    );
+    expect(killed.code).toBe(null);
+    const before = parseCsv(readFileSync(output, "utf8")).length - 1;
+    expect(before).toBeGreaterThanOrEqual(4);
+    expect(before).toBeLessThan(12);
+    // A killed process cannot clean up: its file in progress leaves its temporary folder.
+    for (const name of readdirSync(scratch)) rmSync(join(scratch, name), { recursive: true });
+
+    const resumed = await modirra([...args, "--resume"]);
+    expect(resumed.code).toBe(0);
+    expect(resumed.stderr).toContain(
+      `12 files: ${12 - before} analysed, 0 failed, ${before} already in ${output}`,
+    );
+    const [header, ...records] = parseCsv(readFileSync(output, "utf8"));
+    expect(header[0]).toBe("path");
+    expect(records.map((r) => r[0]).sort()).toEqual(
+      Array.from({ length: 12 }, (_, i) => join(many, `song ${i + 1}.mp3`)).sort(),
+    );
+    expect(records.every((r) => r[3] === "D Major")).toBe(true);
+    expect(readdirSync(scratch)).toEqual([]);
+  });
+
+  it("stops on Ctrl-C, removes its temporary folders and leaves valid JSON Lines", async () => {
+    const output = join(root, "stopped.jsonl");
+    const args = ["song", join(root, "many"), "--json", "--output", output, "--jobs", "2"];
+    const stopped = await modirra(args, (child) =>
+      whenLines(output, 2, () => child.kill("SIGINT")),
+    );
+    expect(stopped.code).toBe(130);
+    expect(stopped.stderr).toMatch(
+      /interrupted with \d+ of 12 files left .*; run again with --resume to carry on/,
+    );
+    const rows = jsonRows(readFileSync(output, "utf8"));
+    expect(rows.length).toBeGreaterThanOrEqual(2);
+    expect(rows.length).toBeLessThan(12);
+    expect(rows.every((row) => row.key === "D Major" && row.error === null)).toBe(true);
+    expect(readdirSync(scratch)).toEqual([]);
+  });
+
+  it("reports named files that do not exist and refuses an output file of another form", async () => {
+    const missing = await modirra([
+      "song",
+      "nowhere.mp3",
+      join(library, "d major.wav"),
+      "--json",
+      "--no-convert",
+    ]);
+    expect(missing.code).toBe(1);
+    expect(missing.stderr).toContain("modirra song: cannot read nowhere.mp3: file not found");
+    expect(jsonRows(missing.stdout).map((row) => row.key)).toEqual(["D Major"]);
+
+    const wrong = await modirra([
+      "song",
+      library,
+      "--json",
+      "--output",
+      join(library, "cover.txt"),
+    ]);
+    expect(wrong.code).toBe(2);
+    expect(wrong.stderr).toContain("holds something other than JSON Lines rows");
+  });
+});
