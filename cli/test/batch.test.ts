@@ -16,13 +16,13 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WavEncoder } from "@modirra/audio-engine";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   D_MAJOR_PROGRESSION,
   E_MINOR_PROGRESSION,
   progression,
   SONG_RATE,
-} from "../../audio_engine/test/song-fixtures.js";
+} from "@modirra/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCsv } from "../src/batch/rows.js";
 
 const cli = dirname(dirname(fileURLToPath(import.meta.url)));
