@@ -241,7 +241,7 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     await saveScreenshot(page, size, "category");
 
     await browse.getByRole("button", { name: /Harmonic Minor/ }).click();
-    await page.waitForURL(/\/detail$/);
+    await page.waitForURL(/\/detail\?root=0&scale=Harmonic%20Minor$/);
     await page.locator('[data-route="/detail"]').waitFor();
     await page.getByRole("button", { name: "Back" }).last().click();
     await page.waitForURL(/\/category\/minor$/);

@@ -261,7 +261,7 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await page.getByRole("heading", { name: "Scale Results" }).waitFor();
   });
 
-  it("keeps the selection across tabs, and says so when a pushed screen loses its data", async () => {
+  it("keeps the selection across tabs, and the pushed screens across a reload", async () => {
     const page = await openSearch(size);
     await openTab(page, "Text");
     await page.getByRole("textbox", { name: "Type note names" }).fill("D F# A B");
@@ -277,11 +277,19 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await findButton(page).click();
     await page.locator("[data-rank='1']").click();
     await page.getByRole("heading", { name: "D Major", level: 1 }).waitFor();
+    // Both screens carry what they show in their address, so a reload keeps them.
     await page.reload();
-    await page.getByRole("heading", { name: "Nothing to show" }).waitFor();
+    await page.getByRole("heading", { name: "D Major", level: 1 }).waitFor();
+    expect(await page.getByRole("region", { name: "Match Explanation" }).textContent()).toContain(
+      "Exact scale: D Major.",
+    );
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Scale Results" }).waitFor();
-    await page.getByRole("heading", { name: "No matching scales found" }).waitFor();
+    await page.locator("[data-rank='1']").getByText("D Major", { exact: true }).waitFor();
+
+    // A detail address without what it shows says so.
+    await page.goto(`${app.url}/detail`);
+    await page.getByRole("heading", { name: "Nothing to show" }).waitFor();
   });
 
   it("saves a scale to the favorites, still listed after a reload", async () => {

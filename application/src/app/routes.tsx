@@ -55,6 +55,7 @@ export const topLevelRoutes: readonly RouteDefinition[] = [
     title: titled("Scale"),
     screen: ScaleDetailPage,
     requiresExtra: true,
+    openedByAddress: true,
   },
   {
     path: "/category/:family",

@@ -127,7 +127,7 @@ describe("ScaleDetailPage", () => {
     const related = ["F# Natural Minor", "F# Dorian", "F# Phrygian", "F# Lydian"];
     for (const name of related) expect(screen.getByRole("button", { name })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "F# Phrygian" }));
-    expect(navigation.push).toHaveBeenCalledWith("/detail", {
+    expect(navigation.push).toHaveBeenCalledWith("/detail?root=6&scale=Phrygian", {
       rootValue: 6,
       scaleName: "Phrygian",
       inputNotes: [],

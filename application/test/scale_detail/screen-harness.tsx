@@ -1,21 +1,25 @@
 import { cleanup, render } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, vi } from "vitest";
-import type { Router } from "../../src/core/navigation";
+import { type Router, Snapshot } from "../../src/core/navigation";
 import { RouteEntryContext, RouterContext } from "../../src/core/navigation/context";
 import { type Override, ProviderContainer, ProviderScope } from "../../src/core/state/provider";
 
 afterEach(cleanup);
 
-/** Renders one routed screen with `extra` as its route's extra and a recording navigator. */
+/**
+ * Renders one routed screen at `location` (a path, possibly with a query) with `extra` as its
+ * route's extra and a recording navigator.
+ */
 export function renderScreen(
   Screen: ComponentType,
-  path: string,
+  location: string,
   extra: unknown,
   overrides: readonly Override[] = [],
 ) {
   const navigation = { push: vi.fn(), go: vi.fn(), pop: vi.fn() };
-  const entry = { id: 1, path, pattern: path, params: {}, extra };
+  const { path, query } = Snapshot.splitLocation(location);
+  const entry = { id: 1, path: location, pattern: path, params: {}, query, extra };
   const view = render(
     <ProviderScope container={new ProviderContainer(overrides)}>
       <RouterContext.Provider value={navigation as unknown as Router}>

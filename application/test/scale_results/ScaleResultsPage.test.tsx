@@ -11,11 +11,14 @@ describe("ScaleResultsPage", () => {
     const { navigation } = renderScreen(ScaleResultsPage, "/results", notes);
     expect(screen.getByText("2 matching scales found")).toBeTruthy();
     fireEvent.click(cards()[1]);
-    expect(navigation.push).toHaveBeenCalledWith("/detail", {
-      rootValue: 9,
-      scaleName: "Natural Minor",
-      inputNotes: notes,
-    });
+    expect(navigation.push).toHaveBeenCalledWith(
+      "/detail?root=9&scale=Natural%20Minor&notes=C,D,E,F,G,A,B",
+      {
+        rootValue: 9,
+        scaleName: "Natural Minor",
+        inputNotes: notes,
+      },
+    );
   });
 
   it("titles a match on A# with sharps and spells its notes and explanation with flats", () => {

@@ -73,7 +73,12 @@ function ScreenFor({ entry, props }: { entry: RouteEntry; props: NavigationViewP
   const definition = props.routes.find((route) => route.path === entry.pattern);
   let Screen: ComponentType;
   if (definition === undefined) Screen = props.notFound;
-  else if (definition.requiresExtra && entry.extra === undefined) Screen = props.missingExtra;
+  else if (
+    definition.requiresExtra &&
+    entry.extra === undefined &&
+    !(definition.openedByAddress && Object.keys(entry.query).length > 0)
+  )
+    Screen = props.missingExtra;
   else Screen = definition.screen;
   return (
     <RouteEntryContext.Provider value={entry}>

@@ -39,6 +39,8 @@ export function useNavigation(): Navigation {
 export interface CurrentRoute<E> {
   readonly path: string;
   readonly params: Readonly<Record<string, string>>;
+  /** The address's query values, decoded: what a reloaded or shared address carries. */
+  readonly query: Readonly<Record<string, string>>;
   /** The extra handed over with the push; undefined after a reload or a deep link. */
   readonly extra: E | undefined;
 }
@@ -47,7 +49,12 @@ export interface CurrentRoute<E> {
 export function useRoute<E = unknown>(): CurrentRoute<E> {
   const entry = useContext(RouteEntryContext);
   if (entry === null) throw new Error("useRoute is only available inside a routed screen");
-  return { path: entry.path, params: entry.params, extra: entry.extra as E | undefined };
+  return {
+    path: entry.path,
+    params: entry.params,
+    query: entry.query,
+    extra: entry.extra as E | undefined,
+  };
 }
 
 /**

@@ -13,4 +13,9 @@ export interface RouteDefinition {
    * router shows a short message with a way home instead of the screen.
    */
   readonly requiresExtra?: boolean;
+  /**
+   * The screen can also be opened from its address's query (a reload, a shared link) and says
+   * itself when that names nothing; only without extra and query does the router's message show.
+   */
+  readonly openedByAddress?: boolean;
 }

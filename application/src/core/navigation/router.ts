@@ -4,7 +4,7 @@ import * as Snapshot from "./snapshot";
 
 /** The part of `window` the router uses; tests hand in a fake. */
 export interface HistoryHost {
-  readonly location: { readonly pathname: string };
+  readonly location: { readonly pathname: string; readonly search?: string };
   readonly history: History;
   addEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
@@ -21,6 +21,11 @@ function readMark(state: unknown): HistoryMark | null {
   const { modirraKey, depth } = state as Partial<HistoryMark>;
   if (typeof modirraKey !== "string" || typeof depth !== "number" || !(depth >= 0)) return null;
   return { modirraKey, depth };
+}
+
+/** The host's current location: its path and query. */
+function locationOf(host: HistoryHost): string {
+  return host.location.pathname + (host.location.search ?? "");
 }
 
 let keyCounter = 0;
@@ -53,7 +58,7 @@ export class Router extends Notifier<NavSnapshot> {
   #depth = 0;
 
   constructor(paths: RoutePaths, host: HistoryHost) {
-    const first = Snapshot.initialSnapshot(paths, host.location.pathname);
+    const first = Snapshot.initialSnapshot(paths, locationOf(host));
     super(first);
     this.#paths = paths;
     this.#host = host;
@@ -157,6 +162,6 @@ export class Router extends Notifier<NavSnapshot> {
       return;
     }
     this.#depth = mark?.depth ?? 0;
-    this.#replace(Snapshot.go(this.#paths, this.state, this.#host.location.pathname));
+    this.#replace(Snapshot.go(this.#paths, this.state, locationOf(this.#host)));
   };
 }

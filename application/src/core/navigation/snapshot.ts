@@ -18,6 +18,8 @@ export interface RouteEntry {
   readonly path: string;
   readonly pattern: string | null;
   readonly params: Readonly<Record<string, string>>;
+  /** The address's query values ("/results?notes=C,E,G" gives { notes: "C,E,G" }), decoded. */
+  readonly query: Readonly<Record<string, string>>;
   /** The in-memory value handed over with a push, by reference; undefined when none. */
   readonly extra: unknown;
 }
@@ -61,11 +63,29 @@ function matchPattern(pattern: string, path: string): RouteMatch | null {
   return { pattern, params };
 }
 
+/** A location split into its path and its query values (the first of repeated names wins). */
+export function splitLocation(location: string): {
+  path: string;
+  query: Record<string, string>;
+} {
+  const end = location.search(/[?#]/);
+  const path = end < 0 ? location : location.slice(0, end);
+  const query: Record<string, string> = {};
+  if (end >= 0 && location[end] === "?") {
+    for (const [name, value] of new URLSearchParams(location.slice(end + 1).split("#")[0])) {
+      if (!(name in query)) query[name] = value;
+    }
+  }
+  return { path, query };
+}
+
 /**
- * The route for a path: paths match exactly, a ":name" segment takes one segment (possibly
- * empty, so "/category/" gives the family ""). A trailing "/" is tolerated on other paths.
+ * The route for a location: paths match exactly, a ":name" segment takes one segment (possibly
+ * empty, so "/category/" gives the family ""). A trailing "/" is tolerated on other paths. A
+ * query ("?…") plays no part in the match.
  */
-export function matchRoute(paths: RoutePaths, path: string): RouteMatch | null {
+export function matchRoute(paths: RoutePaths, location: string): RouteMatch | null {
+  const { path } = splitLocation(location);
   const patterns = [...paths.tabPaths, ...paths.topLevelPatterns];
   for (const pattern of patterns) {
     const match = matchPattern(pattern, path);
@@ -75,8 +95,9 @@ export function matchRoute(paths: RoutePaths, path: string): RouteMatch | null {
   return null;
 }
 
-function normalise(path: string): string {
-  return path === "" || path === "/" ? defaultPath : path;
+function normalise(location: string): string {
+  const { path } = splitLocation(location);
+  return path === "" || path === "/" ? defaultPath + location.slice(path.length) : location;
 }
 
 function tabIndexOf(paths: RoutePaths, path: string): number {
@@ -91,6 +112,7 @@ function makeEntry(paths: RoutePaths, id: number, path: string, extra: unknown):
     path,
     pattern: match?.pattern ?? null,
     params: match?.params ?? {},
+    query: splitLocation(path).query,
     extra,
   };
 }

@@ -1,6 +1,8 @@
+import { PitchClass } from "@modirra/theory-engine";
 import { ChevronRight, Music } from "lucide-react";
 import { Page } from "../../../core/components/Page";
 import { useNavigation, useRoute } from "../../../core/navigation";
+import { detailAddress } from "../../scale_detail/application/detail-address";
 import { familyDescription, familyTitle, intervalString, scalesOf } from "../application/families";
 import styles from "./CategoryBrowsePage.module.css";
 
@@ -32,7 +34,11 @@ export function CategoryBrowsePage() {
               type="button"
               className={`card ${styles.row}`}
               onClick={() =>
-                push("/detail", { rootValue: 0, scaleName: scale.name, inputNotes: [] })
+                push(detailAddress(PitchClass.c, scale.name), {
+                  rootValue: 0,
+                  scaleName: scale.name,
+                  inputNotes: [],
+                })
               }
             >
               <span className={styles.badge}>

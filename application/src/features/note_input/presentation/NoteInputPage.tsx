@@ -4,6 +4,7 @@ import { Page } from "../../../core/components/Page";
 import { useNavigation } from "../../../core/navigation";
 import * as Haptics from "../../../core/platform/haptics";
 import { useRead, useWatch } from "../../../core/state/provider";
+import { resultsAddress } from "../../scale_results/application/results-address";
 import {
   canFindScales,
   findButtonLabel,
@@ -72,7 +73,8 @@ export function NoteInputPage() {
   const findScales = () => {
     if (!enabled) return;
     Haptics.mediumImpact();
-    push("/results", selectionToNoteNames(selection));
+    const names = selectionToNoteNames(selection);
+    push(resultsAddress(names), names);
   };
 
   return (

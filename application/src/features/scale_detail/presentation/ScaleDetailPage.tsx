@@ -2,6 +2,7 @@ import type { ScaleDetail } from "@modirra/theory-engine";
 import { Heart, Play, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Page } from "../../../core/components/Page";
+import { ShareButton } from "../../../core/components/ShareButton";
 import {
   leftHandedProvider,
   tuningProvider,
@@ -12,6 +13,7 @@ import { useNavigation, useRoute, useScreenTitle } from "../../../core/navigatio
 import type { Playback } from "../../../core/platform/audio-output";
 import { useRead, useWatch } from "../../../core/state/provider";
 import { favoritesProvider } from "../../favorites/application/favorites-notifier";
+import { detailAddress, readDetailAddress } from "../application/detail-address";
 import {
   detailExtra,
   favoriteNotesText,
@@ -34,8 +36,8 @@ const savedMessageDuration = 4000;
  * The heart saves it to the favorites.
  */
 export function ScaleDetailPage() {
-  const { extra } = useRoute<unknown>();
-  const { detail, inputNotes } = resolveDetailView(extra);
+  const { extra, query } = useRoute<unknown>();
+  const { detail, inputNotes } = resolveDetailView(extra ?? readDetailAddress(query));
   useScreenTitle(detail?.title);
   if (detail === undefined) {
     return (
@@ -80,9 +82,20 @@ function ScaleDetailBody({
       title={detail.title}
       back
       actions={
-        <button type="button" className="icon-button" aria-label="Save to favorites" onClick={save}>
-          <Heart size={24} aria-hidden="true" />
-        </button>
+        <>
+          <ShareButton
+            title={detail.title}
+            path={detailAddress(detail.root, detail.scale.name, inputNotes)}
+          />
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Save to favorites"
+            onClick={save}
+          >
+            <Heart size={24} aria-hidden="true" />
+          </button>
+        </>
       }
     >
       <section className={styles.header} aria-label={detail.title}>
@@ -128,7 +141,9 @@ function ScaleDetailBody({
       <SectionHeader title="Related Scales" />
       <RelatedScales
         detail={detail}
-        onOpen={(scaleName) => push("/detail", detailExtra(detail.root, scaleName))}
+        onOpen={(scaleName) =>
+          push(detailAddress(detail.root, scaleName), detailExtra(detail.root, scaleName))
+        }
       />
 
       {inputNotes.length > 0 && (

@@ -1,6 +1,10 @@
+import { NotFoundPage } from "../../../core/components/NotFoundPage";
 import { Page } from "../../../core/components/Page";
+import { ShareButton } from "../../../core/components/ShareButton";
 import { useNavigation, useRoute } from "../../../core/navigation";
+import { detailAddress } from "../../scale_detail/application/detail-address";
 import { detailExtra } from "../../scale_detail/application/scale-detail-view";
+import { readResultsAddress, resultsAddress } from "../application/results-address";
 import { findResults, readResultsExtra } from "../application/results-matcher";
 import { EmptyState } from "./EmptyState";
 import { ResultsHeader } from "./ResultsHeader";
@@ -9,16 +13,35 @@ import styles from "./ScaleResultsPage.module.css";
 
 /**
  * The keys the picked notes belong to, recomputed on every render from the route's note list
- * (the first note is the root hint). A card opens that scale's detail with the same notes.
+ * (the first note is the root hint), or, opened from an address, from its "notes". A card
+ * opens that scale's detail with the same notes.
  */
 export function ScaleResultsPage() {
-  const { extra } = useRoute<unknown>();
+  const { extra, query } = useRoute<unknown>();
+  const addressed = extra === undefined && query.notes !== undefined;
+  const inputNotes = addressed ? readResultsAddress(query) : readResultsExtra(extra);
+  if (inputNotes === undefined) return <NotFoundPage />;
+  return <ScaleResults inputNotes={inputNotes} />;
+}
+
+function ScaleResults({ inputNotes }: { readonly inputNotes: readonly string[] }) {
   const { push } = useNavigation();
-  const inputNotes = readResultsExtra(extra);
   const matches = findResults(inputNotes);
 
   return (
-    <Page title="Scale Results" back centered={matches.length === 0}>
+    <Page
+      title="Scale Results"
+      back
+      centered={matches.length === 0}
+      actions={
+        inputNotes.length > 0 ? (
+          <ShareButton
+            title={`Scales of ${inputNotes.join(" ")}`}
+            path={resultsAddress(inputNotes)}
+          />
+        ) : null
+      }
+    >
       {matches.length === 0 ? (
         <EmptyState />
       ) : (
@@ -31,7 +54,10 @@ export function ScaleResultsPage() {
                   match={match}
                   rank={i + 1}
                   onTap={() =>
-                    push("/detail", detailExtra(match.root, match.scaleType.name, inputNotes))
+                    push(
+                      detailAddress(match.root, match.scaleType.name, inputNotes),
+                      detailExtra(match.root, match.scaleType.name, inputNotes),
+                    )
                   }
                 />
               </li>
