@@ -19,11 +19,7 @@ import { PitchFrame } from "../src/pitch/pitch-frame.js";
 import { pickDip } from "../src/pitch/yin-detector.js";
 import * as AudioNormalizer from "../src/preprocessing/audio-normalizer.js";
 import * as SilenceTrimmer from "../src/preprocessing/silence-trimmer.js";
-import {
-  EnhancedYinVoice,
-  FALLBACK_MAX_DIP,
-  frameConfidence,
-} from "../src/voice/enhanced-yin-voice.js";
+import { EnhancedYinVoice, frameConfidence } from "../src/voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../src/voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../src/voice/voice-config.js";
 import * as VoiceTonicEstimator from "../src/voice/voice-tonic-estimator.js";
@@ -63,12 +59,12 @@ function plainDetect(buffer: AudioBuffer, config: VoiceConfig): PitchFrame[] {
       sum += d;
       cmnd[tau] = sum > 0 ? (d * tau) / sum : 1;
     }
-    const dip = pickDip(cmnd, tauMin, tauMax, h, config.yinThreshold, FALLBACK_MAX_DIP);
+    const dip = pickDip(cmnd, tauMin, tauMax, h, config.yinThreshold, config.fallbackMaxDip);
     const f = dip === undefined || dip.lag <= 0 ? 0 : rate / dip.lag;
     if (dip === undefined || f < config.minFrequency || f > config.maxFrequency) {
       frames.push(PitchFrame.unvoiced(time));
     } else {
-      frames.push(new PitchFrame(time, f, frameConfidence(dip.value, energy)));
+      frames.push(new PitchFrame(time, f, frameConfidence(dip.value, energy, config)));
     }
   }
   return frames;

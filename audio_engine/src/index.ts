@@ -16,13 +16,15 @@ export type { TonicMode } from "./analysis/tonic-candidate.js";
 export { TonicCandidate } from "./analysis/tonic-candidate.js";
 export * as TonicEstimator from "./analysis/tonic-estimator.js";
 export { AudioBuffer } from "./core/audio-buffer.js";
+export * as PitchDistance from "./core/pitch-distance.js";
+export { midiNumber } from "./core/pitch-distance.js";
 export * as WavDecoder from "./core/wav-decoder.js";
 export * as WavEncoder from "./core/wav-encoder.js";
 export * as EnhancedMelody from "./enhanced/enhanced-melody.js";
 export * as EnhancedSong from "./enhanced/enhanced-song.js";
 export { NoteEvent } from "./extraction/note-event.js";
 export type { NoteExtractorOptions } from "./extraction/note-extractor.js";
-export { midiNumber, NoteExtractor } from "./extraction/note-extractor.js";
+export { NoteExtractor } from "./extraction/note-extractor.js";
 export { ANALYSIS_METHODS, type AnalysisMethod } from "./models/analysis-method.js";
 export type { ProgressCallback } from "./models/analysis-progress.js";
 export { AudioAnalysisError } from "./models/audio-analysis-error.js";
@@ -50,7 +52,6 @@ export { directCumulativeMeanNormalized, YinDifference } from "./pitch/yin-diffe
 export * as AudioNormalizer from "./preprocessing/audio-normalizer.js";
 export * as SilenceTrimmer from "./preprocessing/silence-trimmer.js";
 export { EnhancedYinVoice, frameConfidence } from "./voice/enhanced-yin-voice.js";
-export * as PitchDistance from "./voice/pitch-distance.js";
 export * as VoiceConfidenceScorer from "./voice/voice-confidence-scorer.js";
 export { VoiceConfidenceResult } from "./voice/voice-confidence-scorer.js";
 export {

@@ -1,5 +1,6 @@
 import { mod, roundHalfAwayFromZero } from "@modirra/theory-engine";
 import FFT from "fft.js";
+import { midiNumber } from "../core/pitch-distance.js";
 import { RealFft } from "./real-fft.js";
 
 /** Samples per analysis frame (and FFT length): 4096, 0.186 s at 22050 Hz. */
@@ -76,7 +77,7 @@ export function precomputeBins(sampleRate: number, fftSize: number = FFT_SIZE): 
   for (let i = 1; i <= half; i++) {
     const f = spacing * i;
     if (f >= MIN_FREQUENCY && f <= MAX_FREQUENCY) {
-      table[i] = mod(roundHalfAwayFromZero(12 * Math.log2(f / 440) + 69), 12);
+      table[i] = mod(roundHalfAwayFromZero(midiNumber(f)), 12);
     }
   }
   return table;

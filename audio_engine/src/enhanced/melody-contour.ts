@@ -7,6 +7,7 @@
  * A legato line with glides between its notes therefore still falls into its notes.
  */
 import type { AudioBuffer } from "../core/audio-buffer.js";
+import { midiNumber } from "../core/pitch-distance.js";
 import { YinDetector } from "../pitch/yin-detector.js";
 
 /** Lowest pitch followed, Hz: below a low bass voice's range (about 80 Hz), above mains hum. */
@@ -75,10 +76,6 @@ export interface Plateau {
   readonly variance: number;
 }
 
-function hzToMidi(hz: number): number {
-  return 69 + 12 * Math.log2(hz / 440);
-}
-
 /** The frame size for a rate: the smallest power of two whose half holds the lowest pitch's period. */
 export function windowFor(sampleRate: number): number {
   let w = 256;
@@ -121,7 +118,7 @@ export function track(buffer: AudioBuffer): Contour {
     const frame = frames[f];
     times[f] = frame.time;
     if (frame.frequency > 0 && frame.confidence >= 1 - MAX_DIP && rms[f] >= gate) {
-      raw[f] = hzToMidi(frame.frequency);
+      raw[f] = midiNumber(frame.frequency);
       confidence[f] = frame.confidence;
       voiced++;
     }

@@ -10,6 +10,7 @@
  * since the bass line names the chord roots.
  */
 import { RealFft } from "../analysis/real-fft.js";
+import { midiNumber } from "../core/pitch-distance.js";
 
 /** Frame length, seconds: resolves semitones down to about 60 Hz with interpolated peaks (0.15–0.2). */
 export const FRAME_SECONDS = 0.18;
@@ -133,7 +134,7 @@ export function extract(
         f.set(frameOf);
         frameOf = f;
       }
-      midis[count] = 69 + 12 * Math.log2(hz / 440);
+      midis[count] = midiNumber(hz);
       levels[count] = level;
       frameOf[count] = frames;
       count++;
@@ -162,7 +163,7 @@ export function extract(
   const treble = new Float64Array(12);
   const bass = new Float64Array(12);
   const finalBass = new Float64Array(12);
-  const bassTop = 69 + 12 * Math.log2(BASS_TOP_HZ / 440);
+  const bassTop = midiNumber(BASS_TOP_HZ);
   for (let i = 0; i < count; i++) {
     const tuned = midis[i] - tuning;
     const semitone = Math.round(tuned);

@@ -3,6 +3,7 @@
  * stay within the pitch tolerance, kept when they last long enough.
  */
 import { mod, roundHalfAwayFromZero } from "@modirra/theory-engine";
+import { midiNumber } from "../core/pitch-distance.js";
 import type { PitchFrame } from "../pitch/pitch-frame.js";
 import { NoteEvent } from "./note-event.js";
 
@@ -17,11 +18,6 @@ export interface NoteExtractorOptions {
   readonly minNoteDuration?: number;
   readonly pitchTolerance?: number;
   readonly minConfidence?: number;
-}
-
-/** MIDI number of a frequency, unrounded: 69 + 12 × log2(frequency / 440). */
-export function midiNumber(frequency: number): number {
-  return 69 + 12 * Math.log2(frequency / 440);
 }
 
 /** The note extractor of instrument mode; an immutable configuration. */

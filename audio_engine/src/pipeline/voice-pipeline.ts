@@ -7,7 +7,7 @@
  * → weighted histogram → tonic with voice evidence → weighted scale matching → voice confidence,
  * tip and explanation. Never raises: every failure becomes a failure result.
  */
-import type { ScaleMatch } from "@modirra/theory-engine";
+import { type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
 import type { AudioBuffer } from "../core/audio-buffer.js";
 import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
@@ -52,20 +52,28 @@ interface TrackedVoice extends TrackedPitch {
 /** The voice-mode pipeline; an immutable configuration, created per analysis. */
 export class VoicePipeline extends MelodyPipeline<TrackedVoice, VoiceNoteEvent> {
   readonly mode: DetectionMode = DetectionMode.voice;
-  /** The default voice configuration, created for this pipeline and shared by every stage. */
-  readonly config: VoiceConfig = new VoiceConfig();
-  readonly pitchDetector: EnhancedYinVoice = new EnhancedYinVoice(this.config);
-  readonly frameFilter: VoicedFrameFilter = new VoicedFrameFilter(this.config);
-  readonly smoother: VoicePitchSmoother = new VoicePitchSmoother(this.config);
-  readonly segmenter: VoiceNoteSegmenter = new VoiceNoteSegmenter(this.config);
+  /** The voice configuration shared by every stage; the product uses the defaults. */
+  readonly config: VoiceConfig;
+  readonly pitchDetector: EnhancedYinVoice;
+  readonly frameFilter: VoicedFrameFilter;
+  readonly smoother: VoicePitchSmoother;
+  readonly segmenter: VoiceNoteSegmenter;
   /** 10 results, confidence ≥ 0.12, Major and Natural Minor, re-ranked by histogram fit. */
-  readonly scaleMatcher: WeightedScaleMatcher = new WeightedScaleMatcher();
+  readonly scaleMatcher: WeightedScaleMatcher;
   protected readonly stages = VOICE_PROGRESS;
   /** `minDuration` of the configuration (2.0 s). */
-  protected readonly minDuration: number = this.config.minDuration;
+  protected readonly minDuration: number;
 
-  constructor() {
+  /** @param config shared by every stage; by default a new one with the default values */
+  constructor(config: VoiceConfig = new VoiceConfig()) {
     super();
+    this.config = config;
+    this.pitchDetector = new EnhancedYinVoice(config);
+    this.frameFilter = new VoicedFrameFilter(config);
+    this.smoother = new VoicePitchSmoother(config);
+    this.segmenter = new VoiceNoteSegmenter(config);
+    this.scaleMatcher = new WeightedScaleMatcher(ScaleMatcher.voice, config);
+    this.minDuration = config.minDuration;
     Object.freeze(this);
   }
 

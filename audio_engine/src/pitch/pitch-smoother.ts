@@ -2,7 +2,7 @@
  * Cleaning of an instrument-mode pitch contour: a five-frame median over the voiced frames,
  * then removal of isolated frames that jump 200 cents or more from their voiced neighbours.
  */
-import * as PitchDistance from "../voice/pitch-distance.js";
+import * as PitchDistance from "../core/pitch-distance.js";
 import { PitchFrame } from "./pitch-frame.js";
 
 /** Frames on each side of the median window (5 frames in all). */

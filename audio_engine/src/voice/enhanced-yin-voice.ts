@@ -9,13 +9,6 @@ import { lagRange, pickDip } from "../pitch/yin-detector.js";
 import { YinDifference } from "../pitch/yin-difference.js";
 import { VoiceConfig } from "./voice-config.js";
 
-/** A fallback minimum above this dip value leaves the frame unvoiced. */
-export const FALLBACK_MAX_DIP = 0.6;
-/** The energy bonus is the mean-square energy divided by this, capped at {@link MAX_ENERGY_BONUS}. */
-export const ENERGY_BONUS_SCALE = 0.1;
-/** Largest energy bonus added to the confidence (reached at a mean-square energy of 0.01). */
-export const MAX_ENERGY_BONUS = 0.1;
-
 function clamp(x: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, x));
 }
@@ -40,8 +33,12 @@ function blockEnergies(x: Float64Array, size: number): Float64Array {
  * b = clamp(energy / 0.1, 0, 0.1) growing linearly to its full 0.1 at a mean-square energy of
  * 0.01.
  */
-export function frameConfidence(dipValue: number, energy: number): number {
-  const bonus = clamp(energy / ENERGY_BONUS_SCALE, 0, MAX_ENERGY_BONUS);
+export function frameConfidence(
+  dipValue: number,
+  energy: number,
+  config: VoiceConfig = VoiceConfig.defaults,
+): number {
+  const bonus = clamp(energy / config.energyBonusScale, 0, config.maxEnergyBonus);
   return clamp(1 - clamp(dipValue, 0, 1) + bonus, 0, 1);
 }
 
@@ -96,7 +93,14 @@ export class EnhancedYinVoice {
       }
       kernel ??= new YinDifference(x, windowSize, hopSize, tauMax);
       kernel.cumulativeMeanNormalized(i, cmnd);
-      const dip = pickDip(cmnd, tauMin, tauMax, half, this.config.yinThreshold, FALLBACK_MAX_DIP);
+      const dip = pickDip(
+        cmnd,
+        tauMin,
+        tauMax,
+        half,
+        this.config.yinThreshold,
+        this.config.fallbackMaxDip,
+      );
       if (dip === undefined) {
         frames.push(PitchFrame.unvoiced(time));
         continue;
@@ -106,7 +110,7 @@ export class EnhancedYinVoice {
         frames.push(PitchFrame.unvoiced(time));
         continue;
       }
-      frames.push(new PitchFrame(time, frequency, frameConfidence(dip.value, energy)));
+      frames.push(new PitchFrame(time, frequency, frameConfidence(dip.value, energy, this.config)));
     }
     return frames;
   }

@@ -43,9 +43,6 @@ export const NOTHING_FOUND = new VoiceConfidenceResult(
   "No clear pitched audio detected. Try humming a clear melody.",
 );
 
-/** From this confidence on no tip is given. */
-export const NO_TIP_CONFIDENCE = 0.65;
-
 function clamp01(x: number): number {
   return Math.min(1, Math.max(0, x));
 }
@@ -94,7 +91,7 @@ export function score(
       config.stabilityWeight * stability,
   );
   let tip: string | undefined;
-  if (confidence >= NO_TIP_CONFIDENCE) tip = undefined;
+  if (confidence >= config.noTipConfidence) tip = undefined;
   else if (voicedRatio < 0.15) tip = TIPS.lowVoicedRatio;
   else if (duration < 3.0) tip = TIPS.shortRecording;
   else if (stability < 0.4) tip = TIPS.unstablePitch;

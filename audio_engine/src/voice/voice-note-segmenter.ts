@@ -1,13 +1,8 @@
 import { mod, roundHalfAwayFromZero } from "@modirra/theory-engine";
+import * as PitchDistance from "../core/pitch-distance.js";
 import type { PitchFrame } from "../pitch/pitch-frame.js";
-import * as PitchDistance from "./pitch-distance.js";
 import { VoiceConfig } from "./voice-config.js";
 import { FrameSegment, VoiceNoteEvent } from "./voice-note-event.js";
-
-/** Segments whose mean frequencies lie at most this many semitones apart may merge. */
-export const MERGE_MAX_SEMITONES = 1.0;
-/** Stability = 1 / (1 + this × pitch variance in semitones²). */
-export const STABILITY_VARIANCE_FACTOR = 3;
 
 function frequencySum(frames: readonly PitchFrame[]): number {
   let sum = 0;
@@ -82,7 +77,7 @@ export class VoiceNoteSegmenter {
       const segment = segments[i];
       const gap = segment.startTime - frames[frames.length - 1].time;
       const distance = PitchDistance.semitones(sum / frames.length, segment.meanFrequency);
-      if (gap <= this.config.maxMergeGap && Math.abs(distance) <= MERGE_MAX_SEMITONES) {
+      if (gap <= this.config.maxMergeGap && Math.abs(distance) <= this.config.mergeMaxSemitones) {
         for (const frame of segment.frames) {
           frames.push(frame);
           sum += frame.frequency;
@@ -115,11 +110,11 @@ export class VoiceNoteSegmenter {
       weighted += frame.frequency * frame.confidence;
     }
     const frequency = weightSum > 0 ? weighted / weightSum : frames[0].frequency;
-    const midiNote = 69 + (12 * Math.log(frequency / 440)) / Math.LN2;
+    const midiNote = 69 + PitchDistance.semitones(PitchDistance.A4_HZ, frequency);
     const pitchClass = mod(roundHalfAwayFromZero(midiNote), 12);
     let variance = 0;
     for (const frame of frames) {
-      const d = (12 * Math.log(frequency / frame.frequency)) / Math.LN2;
+      const d = PitchDistance.semitones(frame.frequency, frequency);
       variance += d * d;
     }
     variance /= frames.length;
@@ -132,7 +127,7 @@ export class VoiceNoteSegmenter {
       weightSum / frames.length,
       frames.length,
       variance,
-      1 / (1 + STABILITY_VARIANCE_FACTOR * variance),
+      1 / (1 + this.config.stabilityVarianceFactor * variance),
       false,
     );
   }

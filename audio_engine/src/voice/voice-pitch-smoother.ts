@@ -3,15 +3,6 @@ import { PitchFrame } from "../pitch/pitch-frame.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { VoiceConfig } from "./voice-config.js";
 
-/** Octave correction halves a frame whose ratio to its neighbours' mean lies strictly in this range. */
-export const OCTAVE_UP_RATIO = Object.freeze({ low: 1.8, high: 2.2 });
-/** Octave correction doubles a frame whose ratio to its neighbours' mean lies strictly in this range. */
-export const OCTAVE_DOWN_RATIO = Object.freeze({ low: 0.45, high: 0.55 });
-/** Confidence factor of an octave-corrected frame. */
-export const OCTAVE_CORRECTION_CONFIDENCE = 0.9;
-/** {@link VoicePitchSmoother.findNearestVoiced} gives up after examining this many positions. */
-export const NEAREST_VOICED_REACH = 8;
-
 /**
  * Cleans a filtered voice contour: octave correction, median smoothing over `medianWindow` (7)
  * frames, then removal of frames `outlierCents` (200) or more away from their voiced
@@ -46,17 +37,17 @@ export class VoicePitchSmoother {
       const next = this.findNearestVoiced(out, i, 1);
       if (previous === undefined || next === undefined) continue;
       const ratio = frame.frequency / ((previous.frequency + next.frequency) / 2);
-      if (ratio > OCTAVE_UP_RATIO.low && ratio < OCTAVE_UP_RATIO.high) {
+      if (ratio > this.config.octaveUpLow && ratio < this.config.octaveUpHigh) {
         out[i] = new PitchFrame(
           frame.time,
           frame.frequency / 2,
-          frame.confidence * OCTAVE_CORRECTION_CONFIDENCE,
+          frame.confidence * this.config.octaveCorrectionConfidence,
         );
-      } else if (ratio > OCTAVE_DOWN_RATIO.low && ratio < OCTAVE_DOWN_RATIO.high) {
+      } else if (ratio > this.config.octaveDownLow && ratio < this.config.octaveDownHigh) {
         out[i] = new PitchFrame(
           frame.time,
           frame.frequency * 2,
-          frame.confidence * OCTAVE_CORRECTION_CONFIDENCE,
+          frame.confidence * this.config.octaveCorrectionConfidence,
         );
       }
     }
@@ -86,14 +77,14 @@ export class VoicePitchSmoother {
 
   /**
    * The nearest voiced frame from `index` in `direction` (−1 or +1), examining up to
-   * {@link NEAREST_VOICED_REACH} (8) positions; undefined when none is found.
+   * `nearestVoicedReach` (8) positions; undefined when none is found.
    */
   findNearestVoiced(
     frames: readonly PitchFrame[],
     index: number,
     direction: -1 | 1,
   ): PitchFrame | undefined {
-    for (let step = 1; step <= NEAREST_VOICED_REACH; step++) {
+    for (let step = 1; step <= this.config.nearestVoicedReach; step++) {
       const k = index + step * direction;
       if (k < 0 || k >= frames.length) return undefined;
       if (frames[k].isVoiced) return frames[k];

@@ -4,19 +4,6 @@ import * as TonicEstimator from "../analysis/tonic-estimator.js";
 import { VoiceConfig } from "./voice-config.js";
 import type { VoiceNoteEvent } from "./voice-note-event.js";
 
-/** Tonic evidence for the first note's pitch class. */
-export const FIRST_NOTE_TONIC_BONUS = 0.105;
-/** Tonic evidence for the pitch class of the longest note, when it lasts more than {@link LONG_NOTE_TONIC_DURATION}. */
-export const LONGEST_NOTE_TONIC_BONUS = 0.05;
-/** The longest note must last more than this many seconds to count as evidence. */
-export const LONG_NOTE_TONIC_DURATION = 0.5;
-/** The first and last notes count as evidence only with a stability above this. */
-export const BOUNDARY_NOTE_STABILITY = 0.5;
-/** Only notes with a stability above this are counted as repetitions. */
-export const REPEATED_NOTE_STABILITY = 0.6;
-/** The most repeated stable pitch class needs at least this many notes to count. */
-export const MIN_TONIC_REPETITIONS = 2;
-
 /**
  * Evidence for the tonal centre from how the melody is sung, as bonuses by pitch class (a pitch
  * class may collect several):
@@ -39,18 +26,18 @@ export function buildVoiceEvidence(
     evidence.set(pitchClass, (evidence.get(pitchClass) ?? 0) + bonus);
 
   const last = notes[notes.length - 1];
-  if (!last.isOrnament && last.stability > BOUNDARY_NOTE_STABILITY) {
+  if (!last.isOrnament && last.stability > config.boundaryNoteStability) {
     add(last.pitchClass, config.finalNoteTonicBonus);
   }
   const first = notes[0];
-  if (!first.isOrnament && first.stability > BOUNDARY_NOTE_STABILITY) {
-    add(first.pitchClass, FIRST_NOTE_TONIC_BONUS);
+  if (!first.isOrnament && first.stability > config.boundaryNoteStability) {
+    add(first.pitchClass, config.firstNoteTonicBonus);
   }
 
   // Map iteration follows insertion order, so the pitch class counted first wins a tie.
   const counts = new Map<number, number>();
   for (const note of notes) {
-    if (!note.isOrnament && note.stability > REPEATED_NOTE_STABILITY) {
+    if (!note.isOrnament && note.stability > config.repeatedNoteStability) {
       counts.set(note.pitchClass, (counts.get(note.pitchClass) ?? 0) + 1);
     }
   }
@@ -62,7 +49,7 @@ export function buildVoiceEvidence(
       repeatedCount = count;
     }
   }
-  if (repeated !== undefined && repeatedCount >= MIN_TONIC_REPETITIONS) {
+  if (repeated !== undefined && repeatedCount >= config.minTonicRepetitions) {
     add(repeated, config.repeatedNoteTonicBonus);
   }
 
@@ -72,8 +59,8 @@ export function buildVoiceEvidence(
       longest = note;
     }
   }
-  if (longest !== undefined && longest.duration > LONG_NOTE_TONIC_DURATION) {
-    add(longest.pitchClass, LONGEST_NOTE_TONIC_BONUS);
+  if (longest !== undefined && longest.duration > config.longNoteTonicDuration) {
+    add(longest.pitchClass, config.longestNoteTonicBonus);
   }
   return evidence;
 }

@@ -2,21 +2,6 @@ import { HistogramEntry } from "../analysis/histogram-entry.js";
 import { VoiceConfig } from "./voice-config.js";
 import type { VoiceNoteEvent } from "./voice-note-event.js";
 
-/** An ornament contributes duration × confidence × this, and no other factor. */
-export const ORNAMENT_FACTOR = 0.2;
-/** Notes shorter than this many seconds are halved ({@link SHORT_NOTE_FACTOR}). */
-export const SHORT_NOTE_DURATION = 0.12;
-/** Factor of notes shorter than {@link SHORT_NOTE_DURATION}. */
-export const SHORT_NOTE_FACTOR = 0.5;
-/** Notes with a stability above this get `stableNoteWeight`. */
-export const STABLE_NOTE_STABILITY = 0.7;
-/** Notes with a stability below this contribute {@link UNSTABLE_NOTE_FACTOR} of their weight. */
-export const UNSTABLE_NOTE_STABILITY = 0.4;
-/** Share of its weight that an unstable note contributes. */
-export const UNSTABLE_NOTE_FACTOR = 0.6;
-/** Pitch classes sung (as non-ornaments) more than this many times get `repeatedNoteWeight`. */
-export const REPEATED_NOTE_COUNT = 2;
-
 /**
  * The normalised pitch-class histogram of a sung melody. Each note weighs duration (s) ×
  * confidence; an ornament contributes 0.2 of that and nothing else. Other notes are multiplied,
@@ -42,17 +27,17 @@ export function build(
   notes.forEach((note, j) => {
     const base = note.duration * note.confidence;
     if (note.isOrnament) {
-      weights[note.pitchClass] += base * ORNAMENT_FACTOR;
+      weights[note.pitchClass] += base * config.ornamentFactor;
       return;
     }
     let w = base;
     if (j === 0 || j === n - 1) w *= config.boundaryNoteWeight;
     if (note.duration > config.longNoteDuration) w *= config.longNoteWeight;
-    if (note.stability > STABLE_NOTE_STABILITY) w *= config.stableNoteWeight;
-    if (occurrences[note.pitchClass] > REPEATED_NOTE_COUNT) w *= config.repeatedNoteWeight;
-    if (note.duration < SHORT_NOTE_DURATION) w *= SHORT_NOTE_FACTOR;
+    if (note.stability > config.stableNoteStability) w *= config.stableNoteWeight;
+    if (occurrences[note.pitchClass] > config.repeatedNoteCount) w *= config.repeatedNoteWeight;
+    if (note.duration < config.shortNoteDuration) w *= config.shortNoteFactor;
     weights[note.pitchClass] +=
-      note.stability < UNSTABLE_NOTE_STABILITY ? w * UNSTABLE_NOTE_FACTOR : w;
+      note.stability < config.unstableNoteStability ? w * config.unstableNoteFactor : w;
   });
   const total = weights.reduce((sum, w) => sum + w, 0);
   if (total > 0) for (let pc = 0; pc < 12; pc++) weights[pc] /= total;

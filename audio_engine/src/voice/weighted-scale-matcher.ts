@@ -2,18 +2,8 @@ import { PitchClass, type ScaleMatch, ScaleMatcher } from "@modirra/theory-engin
 import type { HistogramEntry } from "../analysis/histogram-entry.js";
 import * as PitchHistogram from "../analysis/pitch-histogram.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
+import { VoiceConfig } from "./voice-config.js";
 import type { VoiceNoteEvent } from "./voice-note-event.js";
-
-/** Share of the matcher's own confidence in the adjusted score. */
-export const MATCH_CONFIDENCE_WEIGHT = 0.5;
-/** Share of the histogram weight inside the scale in the adjusted score. */
-export const FIT_IN_WEIGHT = 0.35;
-/** Share of one minus the histogram weight outside the scale in the adjusted score. */
-export const FIT_OUT_WEIGHT = 0.15;
-/** Below this overall confidence the explanation calls it low. */
-export const LOW_CONFIDENCE = 0.3;
-/** Below this overall confidence (and from {@link LOW_CONFIDENCE}) the explanation calls it moderate. */
-export const HIGH_CONFIDENCE = 0.6;
 
 interface RankedMatch {
   readonly match: ScaleMatch;
@@ -33,8 +23,15 @@ function scaleSemitones(match: ScaleMatch): Set<number> {
  * re-ordered by how much of the histogram weight each scale explains.
  */
 export class WeightedScaleMatcher {
-  /** @param scaleMatcher the voice matcher: 10 results, threshold 0.12, Major and Natural Minor */
-  constructor(readonly scaleMatcher: ScaleMatcher = ScaleMatcher.voice) {
+  /**
+   * @param scaleMatcher the voice matcher: 10 results, threshold 0.12, Major and Natural Minor
+   * @param config the voice configuration: the weights of the adjusted score, the explanation's
+   *   confidence levels
+   */
+  constructor(
+    readonly scaleMatcher: ScaleMatcher = ScaleMatcher.voice,
+    readonly config: VoiceConfig = VoiceConfig.defaults,
+  ) {
     Object.freeze(this);
   }
 
@@ -72,9 +69,9 @@ export class WeightedScaleMatcher {
     const fitIn = total > 0 ? inside / total : 0;
     const fitOut = total > 0 ? outside / total : 0;
     const score =
-      MATCH_CONFIDENCE_WEIGHT * match.confidence +
-      FIT_IN_WEIGHT * fitIn +
-      FIT_OUT_WEIGHT * (1 - fitOut);
+      this.config.matchConfidenceWeight * match.confidence +
+      this.config.fitInWeight * fitIn +
+      this.config.fitOutWeight * (1 - fitOut);
     return Math.min(1, Math.max(0, score));
   }
 
@@ -106,8 +103,9 @@ export class WeightedScaleMatcher {
     if (outNames.length >= 1 && outNames.length <= 2) {
       text += `Notes outside scale: ${outNames.join(", ")} (possibly passing tones). `;
     }
-    if (confidence < LOW_CONFIDENCE) text += "Low confidence — try singing more clearly or longer.";
-    else if (confidence < HIGH_CONFIDENCE)
+    if (confidence < this.config.lowExplanationConfidence)
+      text += "Low confidence — try singing more clearly or longer.";
+    else if (confidence < this.config.highExplanationConfidence)
       text += "Moderate confidence. A longer, clearer recording may improve accuracy.";
     else text += "High confidence in this result.";
     return text;

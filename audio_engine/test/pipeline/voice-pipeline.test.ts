@@ -96,6 +96,7 @@ describe("VoicePipeline configuration", () => {
       pipeline.frameFilter,
       pipeline.smoother,
       pipeline.segmenter,
+      pipeline.scaleMatcher,
     ]) {
       expect(stage.config).toBe(pipeline.config);
     }

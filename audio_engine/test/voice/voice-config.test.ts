@@ -1,17 +1,19 @@
+import { gMajorSung, RATE } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
+import * as WavEncoder from "../../src/core/wav-encoder.js";
+import { VoicePipeline } from "../../src/pipeline/voice-pipeline.js";
 import { VOICE_CONFIG_DEFAULTS, VoiceConfig } from "../../src/voice/voice-config.js";
 
 describe("VoiceConfig", () => {
-  it("has the thirty defaults in declaration order, and confidence weights summing to 1", () => {
+  it("has the thirty main defaults first in declaration order, and confidence weights summing to 1", () => {
     const config = new VoiceConfig();
     expect(Object.keys(config)).toEqual(Object.keys(VOICE_CONFIG_DEFAULTS));
-    expect(Object.keys(config)).toHaveLength(30);
+    expect(Object.keys(config).indexOf("minDuration")).toBe(29);
     expect(Object.keys(config).slice(0, 3)).toEqual([
       "confidenceThreshold",
       "minFrequency",
       "maxFrequency",
     ]);
-    expect(Object.keys(config).at(-1)).toBe("minDuration");
     expect({ ...config }).toEqual(VOICE_CONFIG_DEFAULTS);
     const c = config;
     const weights =
@@ -26,8 +28,25 @@ describe("VoiceConfig", () => {
   });
 
   it("overrides only the values given", () => {
-    const config = new VoiceConfig({ minNoteDuration: 0.05 });
+    const config = new VoiceConfig({ minNoteDuration: 0.05, noTipConfidence: 0.9 });
     expect(config.minNoteDuration).toBe(0.05);
+    expect(config.noTipConfidence).toBe(0.9);
     expect(config.ornamentMaxDuration).toBe(0.08);
+    expect(config.stabilityVarianceFactor).toBe(3);
+  });
+
+  it.each([
+    ["the tip threshold", { noTipConfidence: 1 }],
+    ["the stability factor", { stabilityVarianceFactor: 30 }],
+    ["the energy bonus", { maxEnergyBonus: 0 }],
+    ["the short-note factor", { shortNoteDuration: 0.45, shortNoteFactor: 0.1 }],
+    ["the longest-note tonic bonus", { longNoteTonicDuration: 0, longestNoteTonicBonus: 0.5 }],
+    ["the first-note tonic bonus", { firstNoteTonicBonus: 0.9 }],
+    ["the fit weights", { fitInWeight: 0, fitOutWeight: 1 }],
+  ])("reaches the stages with %s", (_, values) => {
+    const melody = WavEncoder.encode(gMajorSung(), RATE);
+    const plain = new VoicePipeline().analyzeWav(melody);
+    const tuned = new VoicePipeline(new VoiceConfig(values)).analyzeWav(melody);
+    expect(tuned).not.toEqual(plain);
   });
 });

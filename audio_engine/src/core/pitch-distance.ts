@@ -1,4 +1,18 @@
 /**
+ * Pitch arithmetic shared by every stage: the MIDI number of a frequency, and signed distances
+ * between two frequencies. The MIDI number is written with log2 and the distances with ln / ln 2,
+ * the forms each stage's figures were first measured in; the two agree to the last bit or two.
+ */
+
+/** The frequency of A4, MIDI number 69, Hz. */
+export const A4_HZ = 440;
+
+/** MIDI number of a frequency, unrounded: 69 + 12 × log2(frequency / 440). */
+export function midiNumber(frequency: number): number {
+  return 69 + 12 * Math.log2(frequency / A4_HZ);
+}
+
+/**
  * Distances between two frequencies in Hz, signed (positive when `to` is higher): 12 × ln(to /
  * from) / ln 2 semitones, or 1200 × ln(to / from) / ln 2 cents. Either frequency at or below 0
  * gives +∞.
