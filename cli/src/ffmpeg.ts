@@ -1,5 +1,8 @@
 import { execFile } from "node:child_process";
-import { resolve } from "node:path";
+import { rmSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { SongConversion } from "@modirra/audio-engine";
 
 /** The program run for conversions, looked up on PATH. */
@@ -62,6 +65,39 @@ export function convertForAnalysis(
     );
     child.stdin?.end();
   });
+}
+
+/**
+ * Converts `path` with ffmpeg ({@link convertForAnalysis}) into `fileName` inside a new
+ * temporary folder of its own (named from `folderPrefix`) and resolves to the converted bytes,
+ * or to the outcome that kept it from converting. The folder is removed before this resolves,
+ * and also when the process is interrupted while ffmpeg runs.
+ */
+export async function convertInPrivateFolder(
+  path: string,
+  {
+    folderPrefix,
+    fileName,
+    sampleRate = ANALYSIS_SAMPLE_RATE,
+  }: { folderPrefix: string; fileName: string; sampleRate?: number },
+): Promise<
+  Exclude<ConversionOutcome, { kind: "converted" }> | { kind: "converted"; bytes: Uint8Array }
+> {
+  const folder = await mkdtemp(join(tmpdir(), folderPrefix));
+  const onInterrupt = () => {
+    rmSync(folder, { recursive: true, force: true });
+    process.kill(process.pid, "SIGINT");
+  };
+  process.once("SIGINT", onInterrupt);
+  try {
+    const target = join(folder, fileName);
+    const outcome = await convertForAnalysis(path, target, { sampleRate });
+    if (outcome.kind !== "converted") return outcome;
+    return { kind: "converted", bytes: await readFile(target) };
+  } finally {
+    process.removeListener("SIGINT", onInterrupt);
+    await rm(folder, { recursive: true, force: true });
+  }
 }
 
 function lastLine(text: string): string {

@@ -17,9 +17,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WavEncoder } from "@modirra/audio-engine";
 import {
+  aMinorMelody,
   D_MAJOR_PROGRESSION,
   E_MINOR_PROGRESSION,
   progression,
+  RATE,
   SONG_RATE,
 } from "@modirra/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -233,5 +235,44 @@ describe("modirra song over a folder", () => {
     ]);
     expect(wrong.code).toBe(2);
     expect(wrong.stderr).toContain("holds something other than JSON Lines rows");
+  });
+});
+
+describe("modirra melody over a folder", () => {
+  it("converts what is not WAV, reads the WAV files as they are and gives each its row", async () => {
+    const memos = join(root, "memos");
+    mkdirSync(memos);
+    writeFileSync(join(memos, "a minor.wav"), WavEncoder.encode(aMinorMelody(), RATE));
+    execFileSync("ffmpeg", [
+      "-loglevel",
+      "error",
+      "-i",
+      join(memos, "a minor.wav"),
+      join(memos, "memo.m4a"),
+    ]);
+    writeFileSync(join(memos, "todo.txt"), "buy strings\n");
+    const { code, stdout, stderr } = await modirra([
+      "melody",
+      memos,
+      "--mode",
+      "instrument",
+      "--json",
+    ]);
+    expect(code).toBe(0);
+    const rows = jsonRows(stdout).sort((a, b) => (a.path < b.path ? -1 : 1));
+    expect(
+      rows.map((row) => [
+        row.path.slice(memos.length + 1),
+        row.key,
+        row.camelot,
+        row.openKey,
+        row.mode,
+      ]),
+    ).toEqual([
+      ["a minor.wav", "A Natural Minor", "8A", "1m", "instrument"],
+      ["memo.m4a", "A Natural Minor", "8A", "1m", "instrument"],
+    ]);
+    expect(stderr).toContain("2 files: 2 analysed, 0 failed, 1 skipped (not audio files)");
+    expect(readdirSync(scratch)).toEqual([]);
   });
 });

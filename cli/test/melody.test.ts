@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
@@ -22,6 +23,21 @@ beforeAll(() => {
     path("notes.txt"),
     "Not audio: a line of plain text that stands for a wrong pick.\n",
   );
+  // The same melody as an MP3, and as the 24-bit extensible WAV that audio editors write.
+  for (const [name, codec] of [
+    ["a minor.mp3", "libmp3lame"],
+    ["a minor 24.wav", "pcm_s24le"],
+  ]) {
+    execFileSync("ffmpeg", [
+      "-loglevel",
+      "error",
+      "-i",
+      path("a minor.wav"),
+      "-c:a",
+      codec,
+      path(name),
+    ]);
+  }
 });
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -85,11 +101,6 @@ describe("modirra melody", () => {
 
   it.each([
     [
-      "a file that is not a WAV",
-      "notes.txt",
-      "modirra melody: Could not load the audio file. Please try another file.\n",
-    ],
-    [
       "a recording under a second",
       "short.wav",
       "modirra melody: Recording is too short. Please record at least 2 seconds.\n",
@@ -114,25 +125,61 @@ describe("modirra melody", () => {
     );
   });
 
-  it.each([
-    ["missing.wav", "no such file"],
-    ["", "it is a directory"],
-  ])("names the path and the reason when %j cannot be read", async (name, reason) => {
-    const file = name === "" ? folder : path(name);
+  it("names the path and the reason when a file cannot be read", async () => {
+    const file = path("missing.wav");
     const { code, stderr } = await run(["melody", file]);
-    expect([code, stderr]).toEqual([1, `modirra melody: cannot read ${file}: ${reason}\n`]);
+    expect([code, stderr]).toEqual([1, `modirra melody: cannot read ${file}: no such file\n`]);
+  });
+
+  it("converts a file that is not a RIFF WAV with ffmpeg first, in a folder of its own", async () => {
+    const scratch = mkdtempSync(join(tmpdir(), "modirra-melody-scratch-"));
+    const originalTmp = process.env.TMPDIR;
+    process.env.TMPDIR = scratch;
+    try {
+      const mp3 = await run(["melody", "--mode", "instrument", path("a minor.mp3")]);
+      expect([mp3.code, mp3.stderr]).toEqual([0, ""]);
+      expect(mp3.stdout).toMatch(/^Key: +A Natural Minor$/m);
+      const text = await run(["melody", path("notes.txt")]);
+      expect(text.code).toBe(1);
+      expect(text.stderr).toMatch(
+        /^modirra melody: Failed to optimize audio format for analysis\.\nffmpeg: .+\n$/,
+      );
+      expect(readdirSync(scratch)).toEqual([]);
+    } finally {
+      if (originalTmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = originalTmp;
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  it("names --convert when the WAV decoder rejects a file, and reads it with --convert", async () => {
+    const rejected = await run(["melody", "--mode", "instrument", path("a minor 24.wav")]);
+    expect([rejected.code, rejected.stderr]).toEqual([
+      1,
+      "modirra melody: Could not load the audio file. Please try another file.\n" +
+        "modirra melody: hint: the WAV decoder cannot read this file as it is; --convert reads it through ffmpeg\n",
+    ]);
+    const converted = await run([
+      "melody",
+      "--mode",
+      "instrument",
+      "--convert",
+      path("a minor 24.wav"),
+    ]);
+    expect(converted.code).toBe(0);
+    expect(converted.stdout).toMatch(/^Key: +A Natural Minor$/m);
   });
 
   it.each([
     [["melody"], "missing the WAV file"],
-    [["melody", "a.wav", "b.wav"], "expected one WAV file, got 2"],
+    [["melody", "a.wav", "--resume"], "--resume needs --output FILE"],
     [["melody", "--mode", "piano", "a.wav"], 'unknown mode "piano"'],
     [["melody", "--loud", "a.wav"], 'unknown option "--loud"'],
   ])("rejects %j with the usage and exit 2", async (argv, message) => {
     const { code, stderr } = await run(argv);
     expect(code).toBe(2);
     expect(stderr).toContain(message);
-    expect(stderr).toContain("Usage: modirra melody <file.wav>");
+    expect(stderr).toContain("Usage: modirra melody <audio file>");
   });
 
   it("draws the progress only on a terminal", async () => {

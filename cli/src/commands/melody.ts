@@ -1,9 +1,11 @@
 import { readFile } from "node:fs/promises";
 import {
+  AudioAnalysisError,
   type AudioAnalysisResult,
   MonophonicPipeline,
   type NoteEvent,
   type ProgressCallback,
+  SongConversion,
   VoiceNoteEvent,
   VoicePipeline,
 } from "@modirra/audio-engine";
@@ -14,7 +16,11 @@ import {
   ScaleLibrary,
   type ScaleMatch,
 } from "@modirra/theory-engine";
+import { MELODY_COLUMNS } from "../batch/analyses.js";
+import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/options.js";
+import { runBatch } from "../batch/runner.js";
 import { chartRow } from "../chart.js";
+import { convertInPrivateFolder, RECORDING_SAMPLE_RATE } from "../ffmpeg.js";
 import { type CommandIo, defineCommand, UsageError } from "../io.js";
 import { matchToJson } from "../match-json.js";
 
@@ -36,19 +42,45 @@ export const DEFAULT_MODE = "voice";
 const BAR_WIDTH = 30;
 
 const usage =
-  () => `Usage: modirra melody <file.wav> [--mode ${Object.keys(pipelines).join("|")}] [--json]
+  () => `Usage: modirra melody <audio file>... [--mode ${Object.keys(pipelines).join("|")}] [--json | --csv]
+                      [--convert] [--output FILE [--resume]] [--jobs N]
 
-Finds the key of a single-note melody in a WAV file (8-, 16-, 24- or 32-bit PCM or 32-bit
-float; several channels are mixed down): it tracks the pitch, cuts the contour into notes,
-weighs them into a pitch-class distribution and ranks the major and natural-minor keys.
+Finds the key of a single-note melody in an audio file: it tracks the pitch, cuts the contour
+into notes, weighs them into a pitch-class distribution and ranks the major and natural-minor
+keys. A WAV file (8-, 16-, 24- or 32-bit PCM or 32-bit float; several channels are mixed
+down) is read as it is; any other file (a voice memo in m4a, an mp3, …) is first converted
+with the system's ffmpeg to what the recorder writes, mono 16-bit WAV at 44.1 kHz, in a
+private temporary folder.
 
-  <file.wav>     the recording; put "--" before a name that begins with "-"
+Several files or folders (walked recursively for audio files by their ending; everything
+else is skipped and counted) are analysed in parallel, one row a file: an aligned table,
+JSON Lines with --json or CSV with --csv. A file that fails gets its error in its row and the
+run goes on; the exit code is then 1.
+
+  <audio file>   the recording, or a folder of them; put "--" before a name that begins with "-"
 
 Options:
   --mode M       the detector: ${Object.keys(pipelines).join(", ")} (default ${DEFAULT_MODE})
-  --json         print the whole result as JSON
+  --json         print the whole result as JSON (one row a line for several files)
+  --convert      convert WAV files with ffmpeg too (for WAV files the decoder rejects)
+${BATCH_USAGE}
   --help         show this text
 `;
+
+/** The name of the converted recording inside its private temporary folder. */
+export const CONVERTED_RECORDING_NAME = "modirra_recording.wav";
+/** Shown when a file needs ffmpeg and ffmpeg cannot be run. */
+export const MELODY_FFMPEG_MISSING_MESSAGE =
+  "ffmpeg was not found on PATH; install it to read audio files that are not WAV";
+/** Added below the decoder's message when it rejects a WAV file that was read as it is. */
+export const CONVERT_HINT =
+  "hint: the WAV decoder cannot read this file as it is; --convert reads it through ffmpeg";
+
+/** True when `bytes` begin like a RIFF WAVE file. */
+function isRiffWave(bytes: Uint8Array): boolean {
+  const text = (from: number) => String.fromCharCode(...bytes.subarray(from, from + 4));
+  return bytes.length >= 12 && text(0) === "RIFF" && text(8) === "WAVE";
+}
 
 const nameOf = (pitchClass: number) => PitchClass.fromInt(pitchClass).sharpName;
 
@@ -208,17 +240,19 @@ function readFailure(error: unknown): string {
 }
 
 export default defineCommand({
-  summary: "find the key of a single-note melody in a WAV file",
+  summary: "find the key of a single-note melody in an audio file",
   get usage() {
     return usage();
   },
-  options: { mode: { type: "string" }, json: { type: "boolean" } },
+  options: {
+    mode: { type: "string" },
+    json: { type: "boolean" },
+    convert: { type: "boolean" },
+    ...BATCH_OPTIONS,
+  },
   async run(parsed, io) {
-    if (parsed.positionals.length === 0) throw new UsageError("missing the WAV file");
-    if (parsed.positionals.length > 1) {
-      throw new UsageError(`expected one WAV file, got ${parsed.positionals.length}`);
-    }
-    const path = parsed.positionals[0];
+    const files = parsed.positionals;
+    if (files.length === 0) throw new UsageError("missing the WAV file");
     const mode = parsed.values.mode ?? DEFAULT_MODE;
     const create = Object.hasOwn(pipelines, mode) ? pipelines[mode] : undefined;
     if (create === undefined) {
@@ -226,13 +260,47 @@ export default defineCommand({
         `unknown mode "${mode}"; the modes are ${Object.keys(pipelines).join(", ")}`,
       );
     }
+    const settings = batchSettings(parsed.values);
+    if (await isBatch(files, parsed.values)) {
+      return runBatch(
+        files,
+        {
+          command: "melody",
+          task: { kind: "melody", mode },
+          conversion: parsed.values.convert ? "always" : "unlessRiffWave",
+          sampleRate: RECORDING_SAMPLE_RATE,
+          ffmpegMissing: MELODY_FFMPEG_MISSING_MESSAGE,
+          conversionFailed: SongConversion.CONVERSION_FAILED_MESSAGE,
+          columns: MELODY_COLUMNS,
+          ...settings,
+        },
+        io,
+      );
+    }
+    const path = files[0];
+    const fail = (message: string) => {
+      io.stderr.write(`modirra melody: ${message}\n`);
+      return 1;
+    };
 
     let bytes: Uint8Array;
     try {
       bytes = await readFile(path);
     } catch (error) {
-      io.stderr.write(`modirra melody: cannot read ${path}: ${readFailure(error)}\n`);
-      return 1;
+      return fail(`cannot read ${path}: ${readFailure(error)}`);
+    }
+    const convert = parsed.values.convert === true || !isRiffWave(bytes);
+    if (convert) {
+      const converted = await convertInPrivateFolder(path, {
+        folderPrefix: "modirra-melody-",
+        fileName: CONVERTED_RECORDING_NAME,
+        sampleRate: RECORDING_SAMPLE_RATE,
+      });
+      if (converted.kind === "missing") return fail(MELODY_FFMPEG_MISSING_MESSAGE);
+      if (converted.kind === "failed") {
+        return fail(`${SongConversion.CONVERSION_FAILED_MESSAGE}\nffmpeg: ${converted.detail}`);
+      }
+      bytes = converted.bytes;
     }
 
     const progress = progressBar(io);
@@ -243,6 +311,9 @@ export default defineCommand({
       io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
     if (result.error !== undefined) {
       io.stderr.write(`modirra melody: ${result.error.message}\n`);
+      if (result.error === AudioAnalysisError.fileLoadError && !convert) {
+        io.stderr.write(`modirra melody: ${CONVERT_HINT}\n`);
+      }
       return 1;
     }
     if (!result.isSuccess) {

@@ -1,7 +1,4 @@
-import { rmSync } from "node:fs";
-import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFile, stat } from "node:fs/promises";
 import {
   type KeyEstimationResult,
   type KeySegment,
@@ -16,7 +13,7 @@ import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/opt
 import { clockTime } from "../batch/rows.js";
 import { runBatch } from "../batch/runner.js";
 import { chartRow } from "../chart.js";
-import { ANALYSIS_SAMPLE_RATE, convertForAnalysis } from "../ffmpeg.js";
+import { ANALYSIS_SAMPLE_RATE, convertInPrivateFolder } from "../ffmpeg.js";
 import { defineCommand, UsageError } from "../io.js";
 import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
 
@@ -162,28 +159,15 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Converts `path` with ffmpeg into a temporary folder of this run's own and resolves to the
- * converted bytes, or to a message for the user. The folder is removed before this resolves,
- * and also when the process is interrupted while ffmpeg runs.
- */
+/** The converted bytes of `path`, or a message for the user. */
 async function convertedBytes(path: string): Promise<Uint8Array | string> {
-  const folder = await mkdtemp(join(tmpdir(), "modirra-song-"));
-  const onInterrupt = () => {
-    rmSync(folder, { recursive: true, force: true });
-    process.kill(process.pid, "SIGINT");
-  };
-  process.once("SIGINT", onInterrupt);
-  try {
-    const target = join(folder, CONVERTED_FILE_NAME);
-    const outcome = await convertForAnalysis(path, target);
-    if (outcome.kind === "missing") return FFMPEG_MISSING_MESSAGE;
-    if (outcome.kind === "failed") return `${CONVERSION_FAILED_MESSAGE}\nffmpeg: ${outcome.detail}`;
-    return await readFile(target);
-  } finally {
-    process.removeListener("SIGINT", onInterrupt);
-    await rm(folder, { recursive: true, force: true });
-  }
+  const outcome = await convertInPrivateFolder(path, {
+    folderPrefix: "modirra-song-",
+    fileName: CONVERTED_FILE_NAME,
+  });
+  if (outcome.kind === "missing") return FFMPEG_MISSING_MESSAGE;
+  if (outcome.kind === "failed") return `${CONVERSION_FAILED_MESSAGE}\nffmpeg: ${outcome.detail}`;
+  return outcome.bytes;
 }
 
 /**
