@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_TERMS_OF_SERVICE_URL?: string;
   /** The one line of legal notice in the about dialog. */
   readonly VITE_LEGAL_NOTICE?: string;
+  /** The song library API's base URL, without a trailing slash; defaults to same-origin /api/songs. */
+  readonly VITE_SONG_API_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -126,3 +126,8 @@ export function useWatch<T>(target: Provider<Notifier<T>>): T {
   const notifier = useRead(target);
   return useSyncExternalStore(notifier.subscribe, () => notifier.state);
 }
+
+/** The current state of a notifier held elsewhere (a member of a family of holders). */
+export function useNotifierState<T>(notifier: Notifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, () => notifier.state);
+}
