@@ -99,6 +99,30 @@ export default defineConfig({
         skipWaiting: true,
         runtimeCaching: [
           {
+            // Opened chord sheets stay readable offline: each successful detail answer of the
+            // song API is kept (the newest 100) and served from the cache when the network
+            // fails, and so are the searches that led to them (the newest 50).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === "/api/songs/search",
+            handler: "NetworkFirst",
+            method: "GET",
+            options: {
+              cacheName: "modirra-song-searches",
+              expiration: { maxEntries: 50 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/api\/songs\/(?!search$)[^/]+$/.test(url.pathname),
+            handler: "NetworkFirst",
+            method: "GET",
+            options: {
+              cacheName: "modirra-song-sheets",
+              expiration: { maxEntries: 100 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
             urlPattern: ({ url }) => url.pathname.endsWith(".wasm") || /ffmpeg/.test(url.pathname),
             handler: "CacheFirst",
             options: {

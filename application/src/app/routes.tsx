@@ -15,6 +15,8 @@ import { ScaleDetailPage } from "../features/scale_detail/presentation/ScaleDeta
 import { ScaleResultsPage } from "../features/scale_results/presentation/ScaleResultsPage";
 import { SettingsPage } from "../features/settings/presentation/SettingsPage";
 import { AnalyzeSongPage } from "../features/song_analysis/presentation/AnalyzeSongPage";
+import { SongDetailPage } from "../features/song_library/presentation/SongDetailPage";
+import { SongSearchPage } from "../features/song_library/presentation/SongSearchPage";
 
 function titled(screen: string): () => string {
   return () => screenTitle(screen);
@@ -80,13 +82,13 @@ export const topLevelRoutes: readonly RouteDefinition[] = [
     path: "/song-library",
     name: "songLibrary",
     title: titled("Song Library"),
-    screen: comingSoon("Song Library"),
+    screen: SongSearchPage,
   },
   {
     path: "/song-detail",
     name: "songDetail",
     title: titled("Song"),
-    screen: comingSoon("Song"),
+    screen: SongDetailPage,
     requiresExtra: true,
   },
   {

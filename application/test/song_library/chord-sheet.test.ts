@@ -63,7 +63,11 @@ describe("getCleanedSections", () => {
     ["Some words", "lyrics"],
     ["THIS SONG IS ORIGINALLY IN THE KEY of G", "lyrics"],
   ]);
-  const verse = (n: number) => section(`Verse ${n}`, [["G C", "chords"], ["la la", "lyrics"]]);
+  const verse = (n: number) =>
+    section(`Verse ${n}`, [
+      ["G C", "chords"],
+      ["la la", "lyrics"],
+    ]);
 
   it("drops a boiler-plate section at position 0 and keeps the other five", () => {
     const shown = getCleanedSections([boiler, verse(1), verse(2), verse(3), verse(4), verse(5)]);
@@ -94,7 +98,10 @@ describe("getCleanedSections", () => {
   });
 
   it("keeps an early section with a chord line or without lines", () => {
-    const withChords = section("Intro", [["G", "chords"], ["Vocals: lead", "lyrics"]]);
+    const withChords = section("Intro", [
+      ["G", "chords"],
+      ["Vocals: lead", "lyrics"],
+    ]);
     const empty = section("Bridge", []);
     expect(getCleanedSections([withChords, empty])).toEqual([withChords, empty]);
   });

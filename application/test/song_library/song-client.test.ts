@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
-  configuredBaseUrl,
-  SongRepository,
-} from "../../src/features/song_library/data/song-repository";
-import {
   failureText,
   SongDetailFamily,
   SongSearchNotifier,
 } from "../../src/features/song_library/application/song-library-providers";
+import {
+  configuredBaseUrl,
+  SongRepository,
+} from "../../src/features/song_library/data/song-repository";
 import {
   SongDetailModel,
   SongSearchResult,
@@ -104,7 +104,13 @@ describe("SongRepository", () => {
 
   it("decodes the hits in order, with other keys ignored", async () => {
     const { repository } = fakeRepository(() =>
-      json({ total: 2, results: [{ slug: "b", title: "B" }, { slug: "a", artist: "X" }] }),
+      json({
+        total: 2,
+        results: [
+          { slug: "b", title: "B" },
+          { slug: "a", artist: "X" },
+        ],
+      }),
     );
     const hits = await repository.searchSongs("x");
     expect(hits.map((hit) => [hit.slug, hit.title, hit.artist])).toEqual([
@@ -114,25 +120,36 @@ describe("SongRepository", () => {
   });
 
   it.each([
-    ["search", (r: SongRepository) => r.searchSongs("x"), "Failed to search songs. Please try again."],
+    [
+      "search",
+      (r: SongRepository) => r.searchSongs("x"),
+      "Failed to search songs. Please try again.",
+    ],
     [
       "detail",
       (r: SongRepository) => r.getSongDetails("x", ""),
       "Failed to load song details or unavailable.",
     ],
-  ])("fails a %s answered with another status than 200 with its message", async (_n, call, message) => {
-    for (const status of [201, 404, 429, 500]) {
-      const { repository } = fakeRepository(() => json({ results: [], data: {} }, status));
-      const error = await call(repository).catch((e: unknown) => e);
-      expect(failureText(error)).toBe(`Exception: ${message}`);
-    }
-  });
+  ])(
+    "fails a %s answered with another status than 200 with its message",
+    async (_n, call, message) => {
+      for (const status of [201, 404, 429, 500]) {
+        const { repository } = fakeRepository(() => json({ results: [], data: {} }, status));
+        const error = await call(repository).catch((e: unknown) => e);
+        expect(failureText(error)).toBe(`Exception: ${message}`);
+      }
+    },
+  );
 
   it.each([
     ["a body that is not JSON", () => json("<html>", 200, "text/html"), /SyntaxError/],
     ["no results", () => json({ data: [] }), /"results"/],
     ["results as an object", () => json({ results: {} }), /"results"/],
-    ["a result that is a number", () => json({ results: [1] }), /a search result must be an object/],
+    [
+      "a result that is a number",
+      () => json({ results: [1] }),
+      /a search result must be an object/,
+    ],
     ["a slug as a number", () => json({ results: [{ slug: 3 }] }), /"slug" must be a text/],
   ])("fails a search with %s, with the failure's own text", async (_name, answer, text) => {
     const { repository } = fakeRepository(answer);
@@ -154,7 +171,14 @@ describe("SongRepository", () => {
     ["text/plain", [0xe9], "é"],
     ["text/plain; charset=x-unknown", [0xe9], "é"],
   ])("reads a body of type %s in its character set", async (contentType, bytes, title) => {
-    const body = [...new TextEncoder().encode('{"results":[{"title":"'), ...bytes, 0x22, 0x7d, 0x5d, 0x7d];
+    const body = [
+      ...new TextEncoder().encode('{"results":[{"title":"'),
+      ...bytes,
+      0x22,
+      0x7d,
+      0x5d,
+      0x7d,
+    ];
     const { repository } = fakeRepository(
       () => new Response(new Uint8Array(body), { headers: { "content-type": contentType } }),
     );

@@ -12,6 +12,8 @@ export interface PageProps {
   readonly onBack?: () => void;
   /** Icon buttons at the end of the app bar. */
   readonly actions?: ReactNode;
+  /** Content under the app bar's title that stays in place while the body scrolls (a search field). */
+  readonly appBarBottom?: ReactNode;
   /** Centres the body in the visible area (empty states, messages). */
   readonly centered?: boolean;
   /** Lets the body use the full width on tablets instead of the centred reading column. */
@@ -32,6 +34,7 @@ export function Page({
   back,
   onBack,
   actions,
+  appBarBottom,
   centered,
   wide,
   alwaysScrollable,
@@ -77,6 +80,9 @@ export function Page({
           {title === undefined ? <div /> : <h1 className={styles.title}>{title}</h1>}
           <div className={styles.actions}>{actions}</div>
         </header>
+      )}
+      {appBarBottom === undefined ? null : (
+        <div className={styles.appBarBottom}>{appBarBottom}</div>
       )}
       <div ref={body} className={styles.body} onScroll={onScroll} data-scroll-container="">
         <div

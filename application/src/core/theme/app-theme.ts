@@ -85,6 +85,9 @@ function build(brightness: ThemeMode): Record<string, string> {
     // Cyan as a text colour: the palette's cyan on the dark surfaces; a deeper cyan on white,
     // where the bright one would be too faint to read.
     "--accent-cyan-text": css(dark ? Palette.accentCyan : 0xff0e7490),
+    // Violet as a text colour (section labels, text buttons): the palette's violet is just
+    // under a readable contrast on the ink and the lavender, so a lighter and a deeper one.
+    "--accent-violet-text": css(dark ? 0xff857eff : 0xff5a51e6),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
 }

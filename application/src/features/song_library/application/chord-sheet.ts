@@ -3,7 +3,11 @@
  * transposing chord lines, and the key and capo arithmetic of the transpose controls.
  */
 import { mod } from "@modirra/theory-engine";
-import type { SongSection } from "../domain/song-models";
+
+/** What the section rules read of a section (a `SongSection`). */
+export interface SectionLines {
+  readonly lines: readonly { readonly raw: string; readonly type: string }[];
+}
 
 /** The sharp names in pitch-class order; transposed chords are always spelled with them. */
 export const sharpNames = [
@@ -84,7 +88,7 @@ export function transposeLine(line: string, offset: number): string {
  * with a chord line, or one whose lines (joined with spaces, in lower case) hold none of the
  * boiler-plate phrases. A section without lines is kept.
  */
-export function getCleanedSections(sections: readonly SongSection[]): SongSection[] {
+export function getCleanedSections<S extends SectionLines>(sections: readonly S[]): S[] {
   return sections.filter((section, position) => {
     if (position >= 4) return true;
     if (section.lines.some((line) => line.type === "chords")) return true;

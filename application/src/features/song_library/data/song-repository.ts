@@ -3,12 +3,7 @@
  * retry. A status other than 200 fails with the call's own message (shown as "Exception: " +
  * the message); a body that is not JSON of the expected shape fails with the decoder's error.
  */
-import {
-  array,
-  asObject,
-  SongDetailModel,
-  SongSearchResult,
-} from "../domain/song-models";
+import { array, asObject, SongDetailModel, SongSearchResult } from "../domain/song-models";
 
 /** The song API's base URL when the build does not set VITE_SONG_API_BASE_URL. */
 export const defaultSongApiBaseUrl = "/api/songs";

@@ -1,0 +1,346 @@
+import {
+  AlertCircle,
+  ArrowUpDown,
+  Gauge,
+  type LucideIcon,
+  Minus,
+  Music,
+  Plus,
+  Timer,
+} from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { Page } from "../../../core/components/Page";
+import { useRoute, useScreenTitle } from "../../../core/navigation";
+import { useNotifierState, useRead } from "../../../core/state/provider";
+import {
+  getCleanedSections,
+  keyName,
+  maxCapoFret,
+  offsetLabel,
+  offsetToKey,
+  type ParsedKey,
+  parseKey,
+  shapeOffset,
+  sharpNames,
+  transposeLine,
+} from "../application/chord-sheet";
+import { failureText, songDetailProvider } from "../application/song-library-providers";
+import { type SongDetailModel, SongSearchResult, type SongSection } from "../domain/song-models";
+import styles from "./SongLibrary.module.css";
+import { Spinner } from "./SongSearchPage";
+
+/**
+ * One song's chord sheet: its header facts, the transpose controls and its sections with the
+ * boiler-plate ones dropped. Every chord line is transposed anew from the received text at each
+ * change. Beside the steps: a target key, a capo fret (the chord shapes to play) and auto-scroll.
+ */
+export function SongDetailPage() {
+  const { extra } = useRoute<unknown>();
+  if (!(extra instanceof SongSearchResult)) {
+    return (
+      <Page title="Song" back centered>
+        <p className={styles.messageText}>Song not found</p>
+      </Page>
+    );
+  }
+  return <SongDetailBody song={extra} />;
+}
+
+function SongDetailBody({ song }: { readonly song: SongSearchResult }) {
+  useScreenTitle(song.title);
+  const holder = useRead(songDetailProvider).of(song);
+  const state = useNotifierState(holder);
+  return (
+    <Page title={song.title} back centered={state.status !== "data"}>
+      {state.status === "loading" && <Spinner label="Loading song" />}
+      {state.status === "error" && (
+        <div className={styles.message} role="alert">
+          <AlertCircle size={64} className={styles.errorIcon} aria-hidden />
+          <p
+            className={styles.messageText}
+          >{`Failed to load song.\n${failureText(state.error)}`}</p>
+        </div>
+      )}
+      {state.status === "data" && <SongSheet song={song} model={state.value} />}
+    </Page>
+  );
+}
+
+/** One header fact: icon, label and value in a capsule. */
+export function buildPill(Icon: LucideIcon, label: string, value: string) {
+  return (
+    <li className={styles.pill} key={label}>
+      <Icon size={16} className={styles.pillIcon} aria-hidden />
+      <span className={styles.pillLabel}>{label}: </span>
+      <span className={styles.pillValue}>{value}</span>
+    </li>
+  );
+}
+
+/** Scroll speeds of the auto-scroll, in CSS pixels a second, for the slider's steps 1 to 10. */
+export function scrollSpeed(step: number): number {
+  return 6 * step;
+}
+
+function SongSheet({
+  song,
+  model,
+}: {
+  readonly song: SongSearchResult;
+  readonly model: SongDetailModel;
+}) {
+  const [transposeOffset, setTransposeOffset] = useState(0);
+  const [capoFret, setCapoFret] = useState(0);
+  const key = parseKey(model.originalKey);
+  const chordOffset = shapeOffset(transposeOffset, capoFret);
+
+  const pills = [
+    model.originalKey === undefined ? null : buildPill(Music, "Key", model.originalKey),
+    model.tempo === undefined ? null : buildPill(Gauge, "Tempo", model.tempo),
+    model.timeSignature === undefined ? null : buildPill(Timer, "Time", model.timeSignature),
+    model.suggestedStrumming === undefined
+      ? null
+      : buildPill(ArrowUpDown, "Strum", model.suggestedStrumming),
+  ].filter((pill) => pill !== null);
+
+  return (
+    <>
+      <h2 className={styles.songTitle}>{song.title}</h2>
+      <p className={styles.artists}>{model.artist.join(", ")}</p>
+      {pills.length > 0 && (
+        <ul className={styles.pills} aria-label="Song facts">
+          {pills}
+        </ul>
+      )}
+      <hr className={styles.divider} />
+      <div className={styles.controlRow}>
+        <span className={styles.controlName}>Transpose</span>
+        <div className={styles.stepper}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Transpose down a semitone"
+            onClick={() => setTransposeOffset((offset) => offset - 1)}
+          >
+            <Minus size={20} aria-hidden />
+          </button>
+          <output className={styles.offset} aria-label="Transpose offset" aria-live="polite">
+            {offsetLabel(transposeOffset)}
+          </output>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Transpose up a semitone"
+            onClick={() => setTransposeOffset((offset) => offset + 1)}
+          >
+            <Plus size={20} aria-hidden />
+          </button>
+        </div>
+      </div>
+      {key !== undefined && (
+        <TargetKeyRow
+          songKey={key}
+          transposeOffset={transposeOffset}
+          onChange={setTransposeOffset}
+        />
+      )}
+      <CapoRow
+        capoFret={capoFret}
+        onChange={setCapoFret}
+        shapesKey={key === undefined ? undefined : keyName(key, chordOffset)}
+      />
+      <AutoScrollRow />
+      <hr className={styles.divider} />
+      <div className={styles.sections}>
+        {getCleanedSections(model.sections).map((section, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: sections are shown in the order received
+          <SheetSection key={index} section={section} offset={chordOffset} />
+        ))}
+      </div>
+      <div className={styles.endSpace} />
+    </>
+  );
+}
+
+/** One section: its label in brackets, then its lines; chord lines transposed by `offset`. */
+export function buildSection(section: SongSection, offset: number) {
+  return <SheetSection section={section} offset={offset} />;
+}
+
+function SheetSection({
+  section,
+  offset,
+}: {
+  readonly section: SongSection;
+  readonly offset: number;
+}) {
+  return (
+    <section className={styles.sheet} aria-label={section.label || undefined}>
+      <p className={styles.sectionLabel}>{`\n[${section.label}]\n`}</p>
+      {section.lines.map((line, index) =>
+        line.type === "chords" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines are shown in the order received
+          <p key={index} className={`${styles.line} ${styles.chordLine}`} data-line="chords">
+            {transposeLine(line.raw, offset)}
+          </p>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines are shown in the order received
+          <p key={index} className={`${styles.line} ${styles.lyricLine}`} data-line="lyrics">
+            {line.raw}
+          </p>
+        ),
+      )}
+    </section>
+  );
+}
+
+/** Transposes to a chosen key: the shortest move from the song's key (-5 to +6 semitones). */
+function TargetKeyRow({
+  songKey,
+  transposeOffset,
+  onChange,
+}: {
+  readonly songKey: ParsedKey;
+  readonly transposeOffset: number;
+  readonly onChange: (offset: number) => void;
+}) {
+  const current = keyName(songKey, transposeOffset);
+  return (
+    <div className={styles.controlRow}>
+      <label className={styles.controlName} htmlFor="song-target-key">
+        Key
+      </label>
+      <select
+        id="song-target-key"
+        className={styles.select}
+        value={current}
+        onChange={(event) =>
+          onChange(
+            offsetToKey(
+              songKey,
+              sharpNames.indexOf(
+                event.target.value.replace(/m$/, "") as (typeof sharpNames)[number],
+              ),
+            ),
+          )
+        }
+      >
+        {sharpNames.map((_, pitchClass) => {
+          const name = keyName(songKey, offsetToKey(songKey, pitchClass));
+          return (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          );
+        })}
+      </select>
+    </div>
+  );
+}
+
+/** A capo fret: the chord lines then show the shapes to play with the capo on. */
+function CapoRow({
+  capoFret,
+  onChange,
+  shapesKey,
+}: {
+  readonly capoFret: number;
+  readonly onChange: (fret: number) => void;
+  readonly shapesKey: string | undefined;
+}) {
+  return (
+    <div className={styles.controlRow}>
+      <label className={styles.controlName} htmlFor="song-capo">
+        Capo
+        {capoFret > 0 && (
+          <span className={styles.controlHint}>
+            Chord shapes to play{shapesKey === undefined ? "" : ` · plays as ${shapesKey}`}
+          </span>
+        )}
+      </label>
+      <select
+        id="song-capo"
+        className={styles.select}
+        value={capoFret}
+        onChange={(event) => onChange(Number(event.target.value))}
+      >
+        {Array.from({ length: maxCapoFret + 1 }, (_, fret) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the frets themselves
+          <option key={fret} value={fret}>
+            {fret === 0 ? "None" : `Fret ${fret}`}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/**
+ * Scrolls the sheet slowly for playing along, at a chosen speed; stops at the end and as soon
+ * as the user touches, clicks, wheels or presses a key on the sheet.
+ */
+function AutoScrollRow() {
+  const [running, setRunning] = useState(false);
+  const [step, setStep] = useState(3);
+  const anchor = useRef<HTMLDivElement>(null);
+  const speed = useRef(scrollSpeed(step));
+  speed.current = scrollSpeed(step);
+
+  useEffect(() => {
+    const container = anchor.current?.closest<HTMLElement>("[data-scroll-container]");
+    if (!running || !container) return;
+    let frame = 0;
+    let last: number | undefined;
+    let position = container.scrollTop;
+    const stop = () => setRunning(false);
+    const tick = (time: number) => {
+      if (last !== undefined) {
+        position += (speed.current * (time - last)) / 1000;
+        container.scrollTop = position;
+        if (container.scrollTop + container.clientHeight >= container.scrollHeight - 1) {
+          stop();
+          return;
+        }
+      }
+      last = time;
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    const events = ["touchstart", "pointerdown", "wheel", "keydown"] as const;
+    const onUserInput = (event: Event) => {
+      // The controls of the row itself are not the sheet: the slider changes the speed.
+      if (event.target instanceof Node && anchor.current?.contains(event.target)) return;
+      stop();
+    };
+    for (const name of events) container.addEventListener(name, onUserInput, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const name of events) container.removeEventListener(name, onUserInput);
+    };
+  }, [running]);
+
+  return (
+    <div className={styles.controlRow} ref={anchor}>
+      <span className={styles.controlName}>Auto-scroll</span>
+      <div className={styles.stepper}>
+        <input
+          type="range"
+          className={styles.speed}
+          min={1}
+          max={10}
+          value={step}
+          aria-label="Scroll speed"
+          onChange={(event) => setStep(Number(event.target.value))}
+        />
+        <button
+          type="button"
+          className={styles.toggle}
+          aria-pressed={running}
+          onClick={() => setRunning((on) => !on)}
+        >
+          {running ? "Stop" : "Start"}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { AlertCircle, ChevronRight, Library, Search, X } from "lucide-react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { Page } from "../../../core/components/Page";
+import { useNavigation } from "../../../core/navigation";
+import { useRead, useWatch } from "../../../core/state/provider";
+import {
+  type AsyncValue,
+  failureText,
+  songSearchProvider,
+} from "../application/song-library-providers";
+import type { SongSearchResult } from "../domain/song-models";
+import styles from "./SongLibrary.module.css";
+
+/** How long the field must rest after a change before it searches, in milliseconds. */
+export const searchDebounce = 600;
+
+/**
+ * The song library: searches as the user types (600 ms after the last change) and lists the
+ * hits; a row opens that song's chord sheet. The results stay in their holder, so reopening
+ * the screen shows the last ones with an empty field.
+ */
+export function SongSearchPage() {
+  const search = useRead(songSearchProvider);
+  const state = useWatch(songSearchProvider);
+  const [text, setText] = useState("");
+  const textNow = useRef("");
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // The body reads the field as it was when the search state last changed (or the field was
+  // cleared), so typing alone does not flip the empty prompt to "No songs found.".
+  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed on each new search state
+  const fieldEmpty = useMemo(() => textNow.current === "", [state]);
+
+  const onSearchChanged = (value: string) => {
+    textNow.current = value;
+    setText(value);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void search.search(value), searchDebounce);
+  };
+
+  const clear = () => {
+    textNow.current = "";
+    setText("");
+    search.clear();
+    input.current?.focus();
+  };
+
+  const field = (
+    <div className={styles.searchField}>
+      <Search size={20} className={styles.searchIcon} aria-hidden />
+      <input
+        ref={input}
+        type="search"
+        className={styles.searchInput}
+        placeholder="Search by song, artist..."
+        aria-label="Search by song, artist"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        value={text}
+        onChange={(event) => onSearchChanged(event.target.value)}
+      />
+      {text !== "" && (
+        <button type="button" className="icon-button" aria-label="Clear search" onClick={clear}>
+          <X size={20} aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+
+  const body = buildBody(state, fieldEmpty);
+  return (
+    <Page title="Song Library" back appBarBottom={field} centered={!body.list}>
+      {body.content}
+    </Page>
+  );
+}
+
+/** The body for a search state: a progress ring, the failure, a prompt, or the hits. */
+export function buildBody(
+  state: AsyncValue<readonly SongSearchResult[]>,
+  fieldEmpty: boolean,
+): { content: ReactNode; list: boolean } {
+  switch (state.status) {
+    case "loading":
+      return { content: <Spinner label="Searching" />, list: false };
+    case "error":
+      return {
+        content: (
+          <div className={styles.message} role="alert">
+            <AlertCircle size={48} className={styles.errorIcon} aria-hidden />
+            <p className={styles.messageText}>{failureText(state.error)}</p>
+          </div>
+        ),
+        list: false,
+      };
+    case "data":
+      if (state.value.length === 0 && !fieldEmpty) {
+        return { content: <p className={styles.noResults}>No songs found.</p>, list: false };
+      }
+      if (state.value.length === 0) {
+        return {
+          content: (
+            <div className={styles.message}>
+              <Library size={64} className={styles.promptIcon} aria-hidden />
+              <p className={styles.prompt}>Search millions of songs &amp; chords</p>
+            </div>
+          ),
+          list: false,
+        };
+      }
+      return { content: <ResultList results={state.value} />, list: true };
+  }
+}
+
+function ResultList({ results }: { readonly results: readonly SongSearchResult[] }) {
+  const { push } = useNavigation();
+  return (
+    <ul className={styles.results} aria-label="Songs">
+      {results.map((result, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: hits are shown in the order received and may repeat a slug
+        <li key={index}>
+          <button
+            type="button"
+            className={styles.resultRow}
+            onClick={() => push("/song-detail", result)}
+          >
+            <span className={styles.resultText}>
+              <span className={styles.resultTitle}>{result.title}</span>
+              <span className={styles.resultArtist}>{result.artist}</span>
+            </span>
+            <ChevronRight size={20} className={styles.chevron} aria-hidden />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function Spinner({ label }: { readonly label: string }) {
+  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
+}
