@@ -172,9 +172,9 @@ describe.each(sizes)("the app frame at $name size", (size) => {
 
     await page.getByRole("button", { name: /Song Library & Chords/ }).click();
     await page.waitForURL(/\/song-library$/);
-    await page.getByText("Coming soon").waitFor();
+    await page.getByText("Search millions of songs & chords").waitFor();
     expect(await tabBarOnTop(page)).toBe(false);
-    await saveScreenshot(page, size, "coming-soon");
+    await saveScreenshot(page, size, "pushed-screen");
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.waitForURL(/\/home$/);
