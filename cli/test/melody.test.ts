@@ -97,6 +97,7 @@ describe("modirra melody", () => {
     expect(stdout).toMatch(/^Notes \(24\):\n {2}A3 0\.\d\ds, C4/m);
     expect(stdout).toMatch(/^ {2}A {2}█+ +\d+%$/m);
     expect(stdout).toContain("Tonic estimation points to A minor.");
+    expect(stdout).toMatch(/^ {2}Tonal center: +A minor \(r=0\.\d{3}\)$/m);
   });
 
   it.each([

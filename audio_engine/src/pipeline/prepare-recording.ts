@@ -1,5 +1,5 @@
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import type { ProgressCallback } from "../models/analysis-progress.js";
+import type { ProgressCallback } from "../models/progress-callback.js";
 import * as AudioNormalizer from "../preprocessing/audio-normalizer.js";
 import * as SilenceTrimmer from "../preprocessing/silence-trimmer.js";
 

@@ -9,9 +9,9 @@
  */
 import { type ScaleMatch, ScaleMatcher } from "@modirra/theory-engine";
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import type { ProgressCallback } from "../models/analysis-progress.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { DetectionMode } from "../models/detection-mode.js";
+import type { ProgressCallback } from "../models/progress-callback.js";
 import { EnhancedYinVoice } from "../voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";

@@ -198,7 +198,7 @@ export function melodyResultToText(result: AudioAnalysisResult): string {
     `  Mode:            ${result.mode.title}`,
     `  Analysed audio:  ${result.audioDuration.toFixed(2)} s`,
   );
-  if (top !== undefined) lines.push(`  Tonal centre:    ${top.toString()}`);
+  if (top !== undefined) lines.push(`  Tonal center:    ${top.toString()}`);
   if (best !== undefined)
     lines.push(
       `  Best match:      ${best.displayName} (${best.confidencePercent}), ${best.explanation}`,

@@ -12,7 +12,7 @@ Notes may be separate words or one quoted text ("C, E G Bb"); commas and blanks 
 names. Names that do not parse are left out and listed on stderr ("ignored: H").
 
 Options:
-  --root NOTE           tonal-centre hint (default: the first note)
+  --root NOTE           tonal-center hint (default: the first note)
   --max N               at most N results (default: 2)
   --min-confidence X    drop results below confidence X, 0–1 (default: 0.2)
   --json                print one JSON array of the matches

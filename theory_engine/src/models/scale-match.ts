@@ -58,11 +58,6 @@ export class ScaleMatch {
     return this.scaleType.formula;
   }
 
-  /** Orders by confidence, higher first; looks at nothing else. */
-  compareTo(other: ScaleMatch): number {
-    return other.confidence - this.confidence;
-  }
-
   equals(other: unknown): boolean {
     return (
       other instanceof ScaleMatch &&

@@ -32,14 +32,11 @@ describe("ScaleMatch", () => {
     expect(exact.intervalFormula).toBe("1 2 b3 4 5 6 b7");
   });
 
-  it("is equal by root and scale type and orders by confidence only", () => {
+  it("is equal by root and scale type", () => {
     const a = noteInput.findExact(PitchClass.c, major);
     const [b, c] = noteInput.findFromStrings(words("C D E F G A B"));
     expect(a.equals(b)).toBe(true);
     expect(a.equals(c)).toBe(false);
-    expect(a.compareTo(b)).toBeLessThan(0);
-    expect(b.compareTo(a)).toBeGreaterThan(0);
-    expect(a.compareTo(a)).toBe(0);
   });
 
   it.each([
