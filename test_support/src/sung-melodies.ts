@@ -131,6 +131,18 @@ export function gMajorSung(options: SungOptions = {}): Float64Array {
   return sungMelody(gMajorPhrase(), options);
 }
 
+/**
+ * The G major phrase sung legato: each note glides into the next over 0.1 s, with vibrato of
+ * ±50 cents at 5.5 Hz; `cents` moves the whole phrase off concert pitch (a flat or sharp singer).
+ */
+export function gMajorLegato(cents = 0): Float64Array {
+  const notes = gMajorPhrase().map((n) => ({
+    midi: n.midi === null ? null : n.midi + cents / 100,
+    seconds: n.seconds,
+  }));
+  return sungMelody(notes, { legato: true, glideSeconds: 0.1, vibratoCents: 50, vibratoHz: 5.5 });
+}
+
 /** About `seconds` of the G major phrase sung over and over, with a breath between repeats. */
 export function longSungMelody(seconds: number): Float64Array {
   const notes: SungNote[] = [];

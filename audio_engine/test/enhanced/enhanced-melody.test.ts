@@ -1,4 +1,4 @@
-import { melody, RATE, sine } from "@modirra/test-support";
+import { gMajorLegato, melody, RATE, sine } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import * as WavEncoder from "../../src/core/wav-encoder.js";
 import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
@@ -6,7 +6,6 @@ import { AudioAnalysisError } from "../../src/models/audio-analysis-error.js";
 import { DetectionMode } from "../../src/models/detection-mode.js";
 import { MonophonicPipeline } from "../../src/pipeline/monophonic-pipeline.js";
 import { VoicePipeline } from "../../src/pipeline/voice-pipeline.js";
-import { legatoG } from "./fixtures.js";
 
 describe("the enhanced melody analysis", () => {
   it.each([
@@ -15,7 +14,7 @@ describe("the enhanced melody analysis", () => {
   ])(
     "finds G major in a legato line with glides and vibrato (%s) where the designed voice analysis merges the notes",
     (_, cents) => {
-      const wav = WavEncoder.encode(legatoG(cents), RATE);
+      const wav = WavEncoder.encode(gMajorLegato(cents), RATE);
       const designed = new VoicePipeline().analyzeWav(wav);
       expect(designed.method).toBe("designed");
       expect(designed.isSuccess).toBe(false);

@@ -1,18 +1,8 @@
 /**
- * Signals for the enhanced analyses' tests: a legato sung phrase and a song whose bass and lead
- * pull away from its key.
+ * A song for the enhanced analyses' tests whose bass and lead pull away from its key.
  */
-import { gMajorPhrase, SONG_RATE, sungMelody } from "@modirra/test-support";
+import { SONG_RATE } from "@modirra/test-support";
 import { addTone, COLOURS } from "../../bench/accuracy/synthesis.js";
-
-/** The G major phrase sung legato: 0.1 s glides between notes, vibrato of ±50 cents at 5.5 Hz. */
-export function legatoG(cents = 0): Float64Array {
-  const notes = gMajorPhrase().map((n) => ({
-    midi: n.midi === null ? null : n.midi + cents / 100,
-    seconds: n.seconds,
-  }));
-  return sungMelody(notes, { legato: true, glideSeconds: 0.1, vibratoCents: 50, vibratoHz: 5.5 });
-}
 
 /**
  * A song in A minor whose bass and lead pull towards other keys: the vamp Am – G – F – G three

@@ -5,7 +5,9 @@
 
 import { isAbsolute, relative } from "node:path";
 import {
+  type AnalysisMethod,
   type AudioAnalysisResult,
+  EnhancedSong,
   SongConfidence,
   SongPipeline,
   WavDecoder,
@@ -18,7 +20,8 @@ import { type BatchRow, cellText, clockTime, type FieldValue, type RowColumns } 
 
 /** The analysis a batch gives every file: a song's key, or a melody's in a mode. */
 export type BatchJob =
-  { readonly kind: "song" } | { readonly kind: "melody"; readonly mode: string };
+  | { readonly kind: "song"; readonly method?: AnalysisMethod }
+  | { readonly kind: "melody"; readonly mode: string };
 
 /** What a worker is asked to do: analyse the WAV file at `wavPath`. */
 export type BatchTask = BatchJob & { readonly wavPath: string };
@@ -53,12 +56,20 @@ const SONG_FIELDS_OF_A_FAILURE = {
   keyChanges: [],
 } as const;
 
-/** A song's row fields: its key, DJ codes, confidence level, correlation, the keys around it and its key over time. */
-export function songFields(bytes: Uint8Array): AnalysisFields {
-  const result = SongPipeline.analyzeWavOverTime(bytes);
+/**
+ * A song's row fields: its key, DJ codes, confidence level, correlation, the keys around it, its
+ * key over time (the designed method only) and the method that found them.
+ */
+export function songFields(bytes: Uint8Array, method: AnalysisMethod = "designed"): AnalysisFields {
+  const result =
+    method === "enhanced" ? EnhancedSong.analyzeWav(bytes) : SongPipeline.analyzeWavOverTime(bytes);
   const best = result.bestKey;
   if (!result.succeeded || best === null) {
-    return { ...SONG_FIELDS_OF_A_FAILURE, error: result.errorMessage ?? "Analysis failed." };
+    return {
+      ...SONG_FIELDS_OF_A_FAILURE,
+      method,
+      error: result.errorMessage ?? "Analysis failed.",
+    };
   }
   const key = keyOn(best.rootPitchClass, best.isMajor);
   const codes = keyCodes(key);
@@ -74,6 +85,7 @@ export function songFields(bytes: Uint8Array): AnalysisFields {
     duration: wavDuration(bytes),
     segments: segmentsToJson(result.keySegments),
     keyChanges: keyChangesToJson(result.keySegments),
+    method,
     error: null,
   };
 }
@@ -111,7 +123,9 @@ export function melodyFields(bytes: Uint8Array, mode: string): AnalysisFields {
 
 /** The fields of a row whose file could not be analysed at all (for example not converted). */
 export function failureFields(task: BatchJob, error: string): AnalysisFields {
-  if (task.kind === "song") return { ...SONG_FIELDS_OF_A_FAILURE, error };
+  if (task.kind === "song") {
+    return { ...SONG_FIELDS_OF_A_FAILURE, method: task.method ?? "designed", error };
+  }
   return {
     mode: task.mode,
     key: null,
@@ -127,7 +141,7 @@ export function failureFields(task: BatchJob, error: string): AnalysisFields {
 
 /** Runs one task on the bytes of its WAV file. */
 export function runTask(task: BatchTask, bytes: Uint8Array): AnalysisFields {
-  return task.kind === "song" ? songFields(bytes) : melodyFields(bytes, task.mode);
+  return task.kind === "song" ? songFields(bytes, task.method) : melodyFields(bytes, task.mode);
 }
 
 const field = (name: string) => (row: BatchRow) => cellText(row[name]);

@@ -2,6 +2,8 @@ import { readFile } from "node:fs/promises";
 import {
   AudioAnalysisError,
   type AudioAnalysisResult,
+  DetectionMode,
+  EnhancedMelody,
   MonophonicPipeline,
   type NoteEvent,
   type ProgressCallback,
@@ -35,6 +37,14 @@ export const pipelines: Readonly<Record<string, () => MelodyAnalyzer>> = {
   instrument: () => new MonophonicPipeline(),
 };
 
+/** The enhanced analysis in the mode named `mode` (one of {@link pipelines}). */
+export function enhancedAnalyzer(mode: string): MelodyAnalyzer {
+  const detection = mode === "instrument" ? DetectionMode.instrument : DetectionMode.voice;
+  return {
+    analyzeWav: (bytes, onProgress) => EnhancedMelody.analyzeWav(bytes, detection, onProgress),
+  };
+}
+
 /** The mode used without `--mode`, as on the recording screen. */
 export const DEFAULT_MODE = "voice";
 
@@ -42,8 +52,8 @@ export const DEFAULT_MODE = "voice";
 const BAR_WIDTH = 30;
 
 const usage =
-  () => `Usage: modirra melody <audio file>... [--mode ${Object.keys(pipelines).join("|")}] [--json | --csv]
-                      [--convert] [--output FILE [--resume]] [--jobs N]
+  () => `Usage: modirra melody <audio file>... [--mode ${Object.keys(pipelines).join("|")}] [--enhanced]
+                      [--json | --csv] [--convert] [--output FILE [--resume]] [--jobs N]
 
 Finds the key of a single-note melody in an audio file: it tracks the pitch, cuts the contour
 into notes, weighs them into a pitch-class distribution and ranks the major and natural-minor
@@ -61,6 +71,8 @@ run goes on; the exit code is then 1.
 
 Options:
   --mode M       the detector: ${Object.keys(pipelines).join(", ")} (default ${DEFAULT_MODE})
+  --enhanced     use the enhanced analysis: notes found on steady pitches, so legato singing
+                 with glides and vibrato is read note by note
   --json         print the whole result as JSON (one row a line for several files)
   --convert      convert WAV files with ffmpeg too (for WAV files the decoder rejects)
 ${BATCH_USAGE}
@@ -146,6 +158,7 @@ export function melodyResultToJson(result: AudioAnalysisResult) {
     error: result.error?.name ?? null,
     isSuccess: result.isSuccess,
     confidencePercent: result.confidencePercent,
+    method: result.method,
   };
 }
 
@@ -196,6 +209,7 @@ export function melodyResultToText(result: AudioAnalysisResult): string {
     "",
     "Analysis details:",
     `  Mode:            ${result.mode.title}`,
+    ...(result.method === "enhanced" ? ["  Method:          enhanced analysis"] : []),
     `  Analysed audio:  ${result.audioDuration.toFixed(2)} s`,
   );
   if (top !== undefined) lines.push(`  Tonal center:    ${top.toString()}`);
@@ -246,6 +260,7 @@ export default defineCommand({
   },
   options: {
     mode: { type: "string" },
+    enhanced: { type: "boolean" },
     json: { type: "boolean" },
     convert: { type: "boolean" },
     ...BATCH_OPTIONS,
@@ -266,7 +281,7 @@ export default defineCommand({
         files,
         {
           command: "melody",
-          task: { kind: "melody", mode },
+          task: { kind: "melody", mode, method: parsed.values.enhanced ? "enhanced" : "designed" },
           conversion: parsed.values.convert ? "always" : "unlessRiffWave",
           sampleRate: RECORDING_SAMPLE_RATE,
           ffmpegMissing: MELODY_FFMPEG_MISSING_MESSAGE,
@@ -304,7 +319,8 @@ export default defineCommand({
     }
 
     const progress = progressBar(io);
-    const result = create().analyzeWav(bytes, progress.report);
+    const analyzer = parsed.values.enhanced === true ? enhancedAnalyzer(mode) : create();
+    const result = analyzer.analyzeWav(bytes, progress.report);
     progress.clear();
 
     if (parsed.values.json)

@@ -1,5 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
 import {
+  EnhancedSong,
   type KeyEstimationResult,
   type KeySegment,
   type SongAnalysisResult,
@@ -17,7 +18,7 @@ import { ANALYSIS_SAMPLE_RATE, convertInPrivateFolder } from "../ffmpeg.js";
 import { defineCommand, UsageError } from "../io.js";
 import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
 
-const usage = `Usage: modirra song <audio file>... [--json | --csv] [--no-convert]
+const usage = `Usage: modirra song <audio file>... [--json | --csv] [--no-convert] [--enhanced]
                     [--output FILE [--resume]] [--jobs N]
 
 Finds the key of a whole song. The file (mp3, wav, m4a or anything else ffmpeg reads) is
@@ -38,6 +39,9 @@ Options:
   --json         print the result, the confidence, all 24 ranked keys, the chroma, the key
                  codes and the key over time as JSON (one JSON object a line for several files)
   --no-convert   analyse the files as they are, without ffmpeg (they must be WAV files)
+  --enhanced     use the enhanced analysis: chroma from the spectrum's peaks after a tuning
+                 estimate, with the bass line and the song's ending weighed in (the key over
+                 time is left out)
 ${BATCH_USAGE}
   --help         show this text
 `;
@@ -106,6 +110,7 @@ export function resultToJson(result: SongAnalysisResult) {
     ...mixingToJson(result.bestKey),
     keySegments: segmentsToJson(result.keySegments),
     keyChanges: keyChangesToJson(result.keySegments),
+    method: result.method,
   };
 }
 
@@ -123,6 +128,7 @@ function humanText(result: SongAnalysisResult): string {
     `Detected Key:    ${best.keyName}  (r = ${best.correlation.toFixed(3)})`,
     `Confidence:      ${SongConfidence.levelOf(result)}`,
   ];
+  if (result.method === "enhanced") lines.push("Method:          enhanced analysis");
   if (result.relativeKey !== null) {
     lines.push(
       `Relative Scale:  ${result.relativeKey.keyName}  (r = ${result.relativeKey.correlation.toFixed(3)})`,
@@ -178,7 +184,12 @@ async function convertedBytes(path: string): Promise<Uint8Array | string> {
 export default defineCommand({
   summary: "find the key of a whole song (converted with ffmpeg)",
   usage,
-  options: { json: { type: "boolean" }, "no-convert": { type: "boolean" }, ...BATCH_OPTIONS },
+  options: {
+    json: { type: "boolean" },
+    "no-convert": { type: "boolean" },
+    enhanced: { type: "boolean" },
+    ...BATCH_OPTIONS,
+  },
   operands: "paths",
   async run(parsed, io) {
     const files = parsed.positionals;
@@ -190,7 +201,7 @@ export default defineCommand({
         files,
         {
           command: "song",
-          task: { kind: "song" },
+          task: { kind: "song", method: parsed.values.enhanced ? "enhanced" : "designed" },
           conversion: parsed.values["no-convert"] ? "never" : "always",
           sampleRate: ANALYSIS_SAMPLE_RATE,
           ffmpegMissing: FFMPEG_MISSING_MESSAGE,
@@ -205,6 +216,7 @@ export default defineCommand({
       path: files[0],
       json: parsed.values.json === true,
       convert: parsed.values["no-convert"] !== true,
+      enhanced: parsed.values.enhanced === true,
     };
     const fail = (message: string) => {
       io.stderr.write(`modirra song: ${message}\n`);
@@ -236,7 +248,9 @@ export default defineCommand({
       return fail(`An unexpected error occurred: ${messageOf(error)}`);
     }
 
-    const result = SongPipeline.analyzeWavOverTime(bytes, progress);
+    const result = options.enhanced
+      ? EnhancedSong.analyzeWav(bytes, progress)
+      : SongPipeline.analyzeWavOverTime(bytes, progress);
     if (!result.succeeded) return fail(result.errorMessage ?? "Analysis failed.");
     progress("Analysis complete!");
     io.stdout.write(
