@@ -113,6 +113,20 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe("modirra song over a folder", () => {
+  it("runs the enhanced song analysis on every file with --enhanced and says so in each row", async () => {
+    const { stdout } = await modirra(["song", "library", "--json", "--enhanced", "--jobs", "2"]);
+    const rows = jsonRows(stdout);
+    const byName = new Map(rows.map((row) => [row.path.slice(library.length + 1), row]));
+    expect(byName.get("d major.wav")).toMatchObject({
+      key: "D Major",
+      method: "enhanced",
+      error: null,
+    });
+    expect(byName.get("live/e minor.wav")).toMatchObject({ key: "E Minor", method: "enhanced" });
+    expect(byName.get("broken.mp3")).toMatchObject({ method: "enhanced", key: null });
+    expect(rows.every((row) => row.method === "enhanced")).toBe(true);
+  });
+
   it("gives every audio file its row, the broken one its error, skips the rest and exits 1", async () => {
     const { code, stdout, stderr } = await modirra(["song", "library", "--json", "--jobs", "2"]);
     expect(code).toBe(1);

@@ -23,11 +23,11 @@ export const BASS_WEIGHT = 0.3;
 /**
  * Share of the final-bass term: from +1 for the key on the root that holds all of the song's
  * final bass down to −1 for a root absent from it. It decides the vamps that never settle, such
- * as i–VII–VI–VII, which read as their relative major until the song ends on i. 0.15–0.3
- * measured alike; kept low so that a song fading out on another chord is still read by its
- * body.
+ * as i–VII–VI–VII, which read as their relative major until the song ends on i. On the tuning
+ * corpora (every song ends in a cadence) 0.1 gives 99 % exact, 0.15–0.3 100 %; but from 0.2 a
+ * loop that simply stops on its IV chord is read in the key of that IV, so 0.1 is kept.
  */
-export const FINAL_WEIGHT = 0.2;
+export const FINAL_WEIGHT = 0.1;
 
 /** Profiles for the bass chroma. */
 export const BASS_PROFILES: KeyProfileSet = PROFILE_SETS.chordRoots;

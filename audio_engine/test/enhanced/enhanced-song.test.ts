@@ -1,4 +1,10 @@
-import { SONG_RATE } from "@modirra/test-support";
+import {
+  C_MAJOR_PROGRESSION,
+  D_MAJOR_PROGRESSION,
+  E_MINOR_PROGRESSION,
+  progression,
+  SONG_RATE,
+} from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import * as WavEncoder from "../../src/core/wav-encoder.js";
 import * as EnhancedSong from "../../src/enhanced/enhanced-song.js";
@@ -25,6 +31,20 @@ describe("the enhanced song analysis", () => {
     expect(enhanced.rankedKeys[0]).toBe(enhanced.bestKey);
     expect(Math.max(...enhanced.chroma)).toBe(1);
   });
+
+  it.each([
+    ["D Major", D_MAJOR_PROGRESSION],
+    ["E Minor", E_MINOR_PROGRESSION],
+    ["C Major", C_MAJOR_PROGRESSION],
+  ])(
+    "keeps %s in a loop of its progression that stops on whatever chord comes last",
+    (key, chords) => {
+      // 8 one-second chords: the D major loop stops on its IV (G), the C major one on its IV (F).
+      const wav = WavEncoder.encode(progression(chords, 8), SONG_RATE);
+      expect(EnhancedSong.analyzeWav(wav).bestKey?.keyName).toBe(key);
+      expect(SongPipeline.analyzeWav(wav).bestKey?.keyName).toBe(key);
+    },
+  );
 
   it("gives an unsuccessful result marked enhanced for a file the decoder rejects", () => {
     const result = EnhancedSong.analyzeWav(Uint8Array.from([0, 1, 2]));
