@@ -20,6 +20,7 @@ import {
   aMinorMelody,
   D_MAJOR_PROGRESSION,
   E_MINOR_PROGRESSION,
+  gMajorLegato,
   progression,
   RATE,
   SONG_RATE,
@@ -288,5 +289,19 @@ describe("modirra melody over a folder", () => {
     ]);
     expect(stderr).toContain("2 files: 2 analysed, 0 failed, 1 skipped (not audio files)");
     expect(readdirSync(scratch)).toEqual([]);
+  });
+
+  it("reads a legato recording with --enhanced that the designed method leaves without a key", async () => {
+    const sung = join(root, "sung");
+    mkdirSync(sung);
+    writeFileSync(join(sung, "legato.wav"), WavEncoder.encode(gMajorLegato(), RATE));
+    const rowOf = async (extra: string[]) =>
+      jsonRows((await modirra(["melody", sung, "--json", ...extra])).stdout)[0];
+    expect(await rowOf([])).toMatchObject({ key: null, method: "designed" });
+    expect(await rowOf(["--enhanced"])).toMatchObject({
+      key: "G Major",
+      method: "enhanced",
+      error: null,
+    });
   });
 });

@@ -13,7 +13,7 @@ import {
   WavDecoder,
 } from "@modirra/audio-engine";
 import { KeyRelations, roundedPercent } from "@modirra/theory-engine";
-import { pipelines, relativeKeyName } from "../commands/melody.js";
+import { enhancedAnalyzer, pipelines, relativeKeyName } from "../commands/melody.js";
 import { keyChangesToJson, segmentsToJson } from "../commands/song.js";
 import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
 import { type BatchRow, cellText, clockTime, type FieldValue, type RowColumns } from "./rows.js";
@@ -21,7 +21,7 @@ import { type BatchRow, cellText, clockTime, type FieldValue, type RowColumns } 
 /** The analysis a batch gives every file: a song's key, or a melody's in a mode. */
 export type BatchJob =
   | { readonly kind: "song"; readonly method?: AnalysisMethod }
-  | { readonly kind: "melody"; readonly mode: string };
+  | { readonly kind: "melody"; readonly mode: string; readonly method?: AnalysisMethod };
 
 /** What a worker is asked to do: analyse the WAV file at `wavPath`. */
 export type BatchTask = BatchJob & { readonly wavPath: string };
@@ -97,9 +97,17 @@ function melodyError(result: AudioAnalysisResult): string | null {
   return null;
 }
 
-/** A melody's row fields: the mode, its key with DJ codes, the confidence (0..1), the relative and second keys. */
-export function melodyFields(bytes: Uint8Array, mode: string): AnalysisFields {
-  const result = pipelines[mode]().analyzeWav(bytes, () => {});
+/**
+ * A melody's row fields: the mode, its key with DJ codes, the confidence (0..1), the relative and
+ * second keys, and the method that found them.
+ */
+export function melodyFields(
+  bytes: Uint8Array,
+  mode: string,
+  method: AnalysisMethod = "designed",
+): AnalysisFields {
+  const analyzer = method === "enhanced" ? enhancedAnalyzer(mode) : pipelines[mode]();
+  const result = analyzer.analyzeWav(bytes, () => {});
   const error = melodyError(result);
   const best = error === null ? result.matches[0] : undefined;
   const keyMode =
@@ -117,6 +125,7 @@ export function melodyFields(bytes: Uint8Array, mode: string): AnalysisFields {
     relativeKey: best === undefined ? null : (relativeKeyName(best) ?? null),
     secondKey: error === null ? (result.matches[1]?.displayName ?? null) : null,
     duration: error === null ? result.audioDuration : null,
+    method,
     error,
   };
 }
@@ -135,13 +144,16 @@ export function failureFields(task: BatchJob, error: string): AnalysisFields {
     relativeKey: null,
     secondKey: null,
     duration: null,
+    method: task.method ?? "designed",
     error,
   };
 }
 
 /** Runs one task on the bytes of its WAV file. */
 export function runTask(task: BatchTask, bytes: Uint8Array): AnalysisFields {
-  return task.kind === "song" ? songFields(bytes, task.method) : melodyFields(bytes, task.mode);
+  return task.kind === "song"
+    ? songFields(bytes, task.method)
+    : melodyFields(bytes, task.mode, task.method);
 }
 
 const field = (name: string) => (row: BatchRow) => cellText(row[name]);
