@@ -233,3 +233,77 @@ describe("the note input fretboard from the keyboard and by touch", () => {
     ).toEqual(["B"]);
   });
 });
+
+/** A Web MIDI access object with one keyboard, played from the test through `window.midi`. */
+function fakeMidi(): void {
+  const keyboard = {
+    id: "k1",
+    name: "Test Keys 25",
+    state: "connected",
+    onmidimessage: null as ((event: { data: Uint8Array }) => void) | null,
+  };
+  const access = {
+    inputs: new Map([[keyboard.id, keyboard]]),
+    onstatechange: null as ((event: unknown) => void) | null,
+  };
+  Object.defineProperty(Navigator.prototype, "requestMIDIAccess", {
+    configurable: true,
+    value: async () => access,
+  });
+  Object.assign(window, {
+    midi: {
+      press(note: number) {
+        keyboard.onmidimessage?.({ data: new Uint8Array([0x90, note, 96]) });
+        keyboard.onmidimessage?.({ data: new Uint8Array([0x80, note, 0]) });
+      },
+      unplug() {
+        keyboard.state = "disconnected";
+        access.onstatechange?.({ port: keyboard });
+      },
+    },
+  });
+}
+
+describe.each(sizes)("a MIDI keyboard at $name size", (size) => {
+  it("selects C, E and G played on it, shows that it is connected, and finds their scales", async () => {
+    const context = await app.newContext(size);
+    await context.addInitScript(fakeMidi);
+    const page = await context.newPage();
+    await page.goto(`${app.url}/search`);
+    const indicator = page.getByText(/^MIDI: Test Keys 25/);
+    await indicator.waitFor();
+    const press = (note: number) =>
+      page.evaluate(
+        (n) => (window as unknown as { midi: { press(n: number): void } }).midi.press(n),
+        note,
+      );
+    // Any octave selects the pitch class; the same pitch class again deselects it.
+    for (const note of [60, 76, 55, 62, 74]) await press(note);
+    const chips = page.getByRole("region", { name: "Selected notes" }).getByRole("listitem");
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label="Selected notes"] li').length === 3,
+    );
+    expect(await chips.allTextContents()).toEqual(["C", "E", "G"]);
+    await saveScreenshot(page, size, "search-midi");
+
+    await page.getByRole("button", { name: "Find Scales (3 notes)" }).click();
+    await page.waitForURL(/\/results\?notes=C,E,G$/);
+    await page.getByRole("heading", { name: "No matching scales found" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await page.evaluate(() => (window as unknown as { midi: { unplug(): void } }).midi.unplug());
+    await indicator.waitFor({ state: "detached" });
+  });
+
+  it("shows nothing of MIDI where the browser has no Web MIDI", async () => {
+    const context = await app.newContext(size);
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "requestMIDIAccess", { value: undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/search`);
+    await page.getByRole("heading", { name: "Select Notes" }).waitFor();
+    await page.getByRole("button", { name: "C", exact: true }).click();
+    expect(await page.getByText(/MIDI/).count()).toBe(0);
+  });
+});

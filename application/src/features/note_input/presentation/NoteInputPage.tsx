@@ -11,7 +11,9 @@ import {
   selectionToNoteNames,
 } from "../application/note-input-rules";
 import { selectedNotesProvider } from "../application/selected-notes-notifier";
+import { useMidiNotes } from "../application/use-midi-notes";
 import { GuitarFretboard } from "./GuitarFretboard";
+import { MidiIndicator } from "./MidiIndicator";
 import styles from "./NoteInputPage.module.css";
 import { PianoKeyboard } from "./PianoKeyboard";
 import { SelectedNotesBar } from "./SelectedNotesBar";
@@ -48,6 +50,7 @@ export function NoteInputPage() {
   const [tab, setTab] = useState(0);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const baseId = useId();
+  const midiDevices = useMidiNotes();
   const count = selection.size;
   const enabled = canFindScales(count);
 
@@ -95,6 +98,7 @@ export function NoteInputPage() {
             <SelectedNotesBar selection={selection} onRemove={(pc) => notes.removeNote(pc)} />
           </div>
         )}
+        <MidiIndicator devices={midiDevices} />
         <div
           className={styles.tabBar}
           role="tablist"
