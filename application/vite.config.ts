@@ -78,6 +78,21 @@ export default defineConfig({
         background_color: darkBackground,
         theme_color: darkBackground,
         categories: ["music", "education"],
+        // Sharing an audio file with the installed app opens the song analysis screen with it
+        // (answered by public/share-target-sw.js; src/core/platform/share-target.ts).
+        share_target: {
+          action: "/share-target",
+          method: "POST",
+          enctype: "multipart/form-data",
+          params: {
+            files: [
+              {
+                name: "audio",
+                accept: ["audio/*", ".mp3", ".m4a", ".aac", ".wav", ".flac", ".ogg", ".opus"],
+              },
+            ],
+          },
+        },
         icons: [
           { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
@@ -90,6 +105,7 @@ export default defineConfig({
         ],
       },
       workbox: {
+        importScripts: ["/share-target-sw.js"],
         globPatterns: ["**/*.{js,css,html,woff2,svg,png,webmanifest}"],
         globIgnores: ["**/ffmpeg-core*", "**/*.wasm"],
         navigateFallback: "/index.html",

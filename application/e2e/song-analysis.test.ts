@@ -191,6 +191,44 @@ describe("analysing a song file", () => {
   });
 });
 
+describe("sharing a song with the installed app", () => {
+  it("opens the song screen with the shared file and analyses it", async () => {
+    const page = await app.open(phone, { path: "/home" });
+    const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+    const manifest = await (await page.request.get(new URL(href!, app.url).href)).json();
+    expect(manifest.share_target).toMatchObject({
+      action: "/share-target",
+      method: "POST",
+      enctype: "multipart/form-data",
+      params: { files: [{ name: "audio" }] },
+    });
+    await serviceWorkerReady(page);
+
+    // What the system does when the user shares a file with the app: a form POST to the action.
+    await page.evaluate(() => {
+      const form = Object.assign(document.createElement("form"), {
+        method: "post",
+        enctype: "multipart/form-data",
+        action: "/share-target",
+      });
+      form.append(Object.assign(document.createElement("input"), { type: "file", name: "audio" }));
+      document.body.append(form);
+    });
+    await page.setInputFiles('form input[name="audio"]', song("e-minor.mp3"));
+    await Promise.all([
+      page.waitForURL(/\/analyze-song$/),
+      page.evaluate(() => document.querySelector("form")!.submit()),
+    ]);
+    expect(await detectedKey(page)).toBe("E Minor");
+
+    // The shared file was taken once: nothing waits for the next visit.
+    const waiting = await page.evaluate(async () =>
+      (await caches.open("modirra-shared-files")).keys().then((keys) => keys.length),
+    );
+    expect(waiting).toBe(0);
+  });
+});
+
 describe.each(sizes)("the song analysis views at $name size", (size) => {
   it.each(["dark", "light"] as const)("are shown in the %s theme", async (theme) => {
     // Without the service worker every request can be held, here FFmpeg's, to catch the progress view.

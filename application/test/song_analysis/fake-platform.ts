@@ -6,6 +6,7 @@ import {
 } from "@modirra/audio-engine";
 import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "@modirra/test-support";
 import type { PickedAudioFile } from "../../src/core/platform/audio-file-picker";
+import type { SharedFile } from "../../src/core/platform/share-target";
 import type { SongAnalysisPlatform } from "../../src/features/song_analysis/application/song-analysis-notifier";
 
 /** Four seconds (one round) of a D major progression as a converted song: mono 16-bit WAV at 22050 Hz. */
@@ -69,6 +70,16 @@ export class FakeSongPlatform implements SongAnalysisPlatform {
       return this.exitCode;
     },
   };
+
+  /** The file waiting as shared from another app, taken once. */
+  shared: SharedFile | null = null;
+
+  async takeSharedFile(): Promise<SharedFile | null> {
+    this.calls.push("takeSharedFile");
+    const shared = this.shared;
+    this.shared = null;
+    return shared;
+  }
 
   handOver(_file: Blob, name: string): string {
     this.calls.push(`handOver ${name}`);

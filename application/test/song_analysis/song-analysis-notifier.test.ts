@@ -218,4 +218,24 @@ describe("SongAnalysisNotifier", () => {
       "dropped.m4a",
     ]);
   });
+
+  it("analyses a file shared from another app once, and only when nothing is running", async () => {
+    const { notifier, platform } = watched();
+    platform.shared = { file: new Blob(["x"]), name: "shared.m4a" };
+    await notifier.analyzeSharedFile();
+    await notifier.analyzeSharedFile();
+    expect(platform.ffmpegRuns.map((args) => args[1])).toEqual(["/handed/1/shared.m4a"]);
+    expect([notifier.state.state, notifier.state.fileName]).toEqual(["success", "shared.m4a"]);
+
+    // While a pick is open, a shared file waits for the next visit.
+    platform.shared = { file: new Blob(["y"]), name: "later.m4a" };
+    let release!: () => void;
+    platform.pick = () => new Promise((resolve) => (release = () => resolve(null)));
+    const picking = notifier.pickAndAnalyze();
+    await notifier.analyzeSharedFile();
+    expect(notifier.state.state).toBe("selecting");
+    expect(platform.shared?.name).toBe("later.m4a");
+    release();
+    await picking;
+  });
 });

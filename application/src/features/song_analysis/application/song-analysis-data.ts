@@ -12,6 +12,15 @@ export const SongAnalysisState = Object.freeze({
 
 export type SongAnalysisState = (typeof SongAnalysisState)[keyof typeof SongAnalysisState];
 
+/** True in the states in which nothing runs, so that a new file may be started. */
+export function acceptsNewFile(state: SongAnalysisState): boolean {
+  return (
+    state === SongAnalysisState.idle ||
+    state === SongAnalysisState.success ||
+    state === SongAnalysisState.error
+  );
+}
+
 /** The fields of {@link SongAnalysisData}; none is `null`. */
 export interface SongAnalysisFields {
   readonly state: SongAnalysisState;

@@ -1,8 +1,14 @@
 import { type SongAnalysisResult, SongConversion } from "@modirra/audio-engine";
 import type { AudioFilePicker } from "../../../core/platform/audio-file-picker";
 import { type FFmpeg, type FFmpegFileSystem, joinPath } from "../../../core/platform/ffmpeg";
+import type { SharedFile } from "../../../core/platform/share-target";
 import { Notifier } from "../../../core/state/provider";
-import { SongAnalysisData, type SongAnalysisFields, SongAnalysisState } from "./song-analysis-data";
+import {
+  acceptsNewFile,
+  SongAnalysisData,
+  type SongAnalysisFields,
+  SongAnalysisState,
+} from "./song-analysis-data";
 
 /** The texts the song analysis publishes itself (the pipeline adds its own stage texts). */
 export const SongAnalysisText = Object.freeze({
@@ -23,6 +29,8 @@ export interface SongAnalysisPlatform {
   readonly ffmpeg: FFmpeg;
   /** Gives a file handed over without the picker (dropped, shared) a path FFmpeg can read. */
   handOver(file: Blob, name: string): string;
+  /** Takes the file another app shared with this one, once; null when none waits. */
+  takeSharedFile(): Promise<SharedFile | null>;
   /**
    * Runs the song key pipeline on the bytes of a WAV file (which it may take over), calling
    * `onProgress` with each stage text. Resolves with the pipeline's result, which reports its
@@ -145,6 +153,18 @@ export class SongAnalysisNotifier extends Notifier<SongAnalysisData> {
   async analyzeHandedFile(file: Blob, name: string): Promise<void> {
     this.reset();
     await this.analyzeFile(this.platform.handOver(file, name), name);
+  }
+
+  /**
+   * Analyses the file another app shared with this one, if one waits and nothing is running
+   * (a file shared while a song is being analysed waits for the next visit of the screen).
+   */
+  async analyzeSharedFile(): Promise<void> {
+    if (!acceptsNewFile(this.state.state)) return;
+    const shared = await this.platform.takeSharedFile();
+    if (shared !== null && acceptsNewFile(this.state.state)) {
+      await this.analyzeHandedFile(shared.file, shared.name);
+    }
   }
 
   /** Publishes `copyWith(changes)` for as long as no `reset` came after this call. */

@@ -1,6 +1,7 @@
 import { type AnalysisRunner, createAnalysisRunner } from "../../../core/platform/analysis-runner";
 import { BrowserAudioFilePicker } from "../../../core/platform/audio-file-picker";
 import { handedFiles } from "../../../core/platform/handed-files";
+import { takeSharedFile } from "../../../core/platform/share-target";
 import { WasmFFmpeg } from "../../../core/platform/wasm-ffmpeg";
 import { provider } from "../../../core/state/provider";
 import { SongAnalysisNotifier, type SongAnalysisPlatform } from "./song-analysis-notifier";
@@ -17,6 +18,7 @@ export function browserSongAnalysisPlatform(): SongAnalysisPlatform {
     files: ffmpeg,
     ffmpeg,
     handOver: (file, name) => handedFiles.add(file, name).path,
+    takeSharedFile,
     analyze: (wav, onProgress) => {
       runner ??= createAnalysisRunner();
       return runner.run({ kind: "song", wav }, (message) => onProgress(message));

@@ -1,22 +1,16 @@
 import { CircleAlert, LibraryBig, RefreshCw, Upload } from "lucide-react";
-import { type DragEvent, useRef, useState } from "react";
+import { type DragEvent, useEffect, useRef, useState } from "react";
 import { Page } from "../../../core/components/Page";
 import { ProgressSpinner } from "../../../core/components/ProgressSpinner";
 import { useRead, useWatch } from "../../../core/state/provider";
-import type { SongAnalysisData } from "../application/song-analysis-data";
-import { SongAnalysisState } from "../application/song-analysis-data";
+import {
+  acceptsNewFile,
+  type SongAnalysisData,
+  SongAnalysisState,
+} from "../application/song-analysis-data";
 import { songAnalysisProvider } from "../application/song-analysis-provider";
 import styles from "./AnalyzeSongPage.module.css";
 import { SongAnalysisSuccessView } from "./SongAnalysisSuccessView";
-
-/** States in which nothing is running, so a new file may be started. */
-function acceptsNewFile(state: SongAnalysisState): boolean {
-  return (
-    state === SongAnalysisState.idle ||
-    state === SongAnalysisState.success ||
-    state === SongAnalysisState.error
-  );
-}
 
 function carriesFiles(event: DragEvent): boolean {
   return [...event.dataTransfer.types].includes("Files");
@@ -76,7 +70,8 @@ function ErrorView({ message, onTryAgain }: { message: string | null; onTryAgain
  * its key. Its state lives in {@link songAnalysisProvider}, so leaving the screen (other than
  * with the app bar's back arrow, which resets it) keeps the last result or error.
  *
- * While nothing is running, an audio file dropped onto the screen is analysed like a picked one.
+ * While nothing is running, an audio file dropped onto the screen, or shared with the installed
+ * app from another app, is analysed like a picked one.
  */
 export function AnalyzeSongPage() {
   const data = useWatch(songAnalysisProvider);
@@ -84,6 +79,11 @@ export function AnalyzeSongPage() {
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
   const accepting = acceptsNewFile(data.state);
+
+  // A file shared from another app opens this screen; it waits in the service worker's cache.
+  useEffect(() => {
+    void notifier.analyzeSharedFile();
+  }, [notifier]);
 
   const startOver = () => {
     notifier.reset();
