@@ -95,10 +95,22 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     ]);
     const themeTile = settings.getByRole("button", { name: /^Theme/ });
     expect(await themeTile.textContent()).toBe("ThemeDark");
+    // The colours change over 200 ms, then the transition is removed again. The duration is read
+    // when the change starts, so a slow machine cannot miss the 200 ms window.
+    const transition = page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const root = document.documentElement;
+          new MutationObserver((_, observer) => {
+            if (!root.classList.contains("theme-changing")) return;
+            observer.disconnect();
+            resolve(getComputedStyle(document.body).transitionDuration);
+          }).observe(root, { attributes: true, attributeFilter: ["class"] });
+        }),
+    );
     await themeTile.click();
     expect(await themeTile.textContent()).toBe("ThemeLight");
-    // The colours change over 200 ms, then the transition is removed again.
-    const during = await page.evaluate(() => getComputedStyle(document.body).transitionDuration);
+    const during = await transition;
     expect(during.split(", ")).toContain("0.2s");
     await page.waitForFunction(() => getComputedStyle(document.body).transitionDuration === "0s");
     expect(await themeOf(page)).toBe("light");
