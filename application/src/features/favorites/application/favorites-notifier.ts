@@ -74,6 +74,21 @@ export class FavoritesNotifier extends Notifier<readonly Favorite[]> {
     await this.save();
   }
 
+  /**
+   * Puts a removed favorite back at `index` (or at the end when the list has become shorter):
+   * the undo of a removal. Nothing changes when that root and scale are saved again meanwhile.
+   */
+  async restoreFavorite(index: number, favorite: Favorite): Promise<void> {
+    await this.#loaded.catch(() => undefined);
+    if (this.state.some((other) => sameRow(other, favorite))) return;
+    const at = Math.max(
+      0,
+      Math.min(Number.isInteger(index) ? index : this.state.length, this.state.length),
+    );
+    this.setState([...this.state.slice(0, at), favorite, ...this.state.slice(at)]);
+    await this.save();
+  }
+
   /** Whether a root and scale are saved. */
   contains(root: string, scale: string): boolean {
     return this.state.some((other) => other.root === root && other.scale === scale);

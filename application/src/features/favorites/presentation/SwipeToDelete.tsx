@@ -40,7 +40,8 @@ export function SwipeToDelete({
   label,
 }: {
   children: ReactNode;
-  onDismissed: () => void;
+  /** Runs once the row has gone: `viaButton` tells a keyboard "Remove" from a swipe. */
+  onDismissed: (viaButton: boolean) => void;
   /** Names the row for assistive technology ("C Major"). */
   label: string;
 }) {
@@ -50,12 +51,16 @@ export function SwipeToDelete({
   const [phase, setPhase] = useState<Phase>("idle");
   const [height, setHeight] = useState<number | null>(null);
   const armed = useRef(false);
+  const viaButton = useRef(false);
+  // A swipe that moved the row must not also count as a tap on what the row holds.
+  const swiped = useRef(false);
   const dismissedRef = useRef(onDismissed);
   dismissedRef.current = onDismissed;
 
   const width = () => outer.current?.getBoundingClientRect().width ?? 1;
 
-  const dismiss = () => {
+  const dismiss = (byButton: boolean) => {
+    viaButton.current = byButton;
     Haptics.lightImpact();
     setPhase("leaving");
     setOffset(-width());
@@ -72,7 +77,10 @@ export function SwipeToDelete({
     }
     if (phase === "closing") {
       const frame = window.requestAnimationFrame(() => setHeight(0));
-      const timer = window.setTimeout(() => dismissedRef.current(), resizeMilliseconds);
+      const timer = window.setTimeout(
+        () => dismissedRef.current(viaButton.current),
+        resizeMilliseconds,
+      );
       return () => {
         window.cancelAnimationFrame(frame);
         window.clearTimeout(timer);
@@ -88,6 +96,7 @@ export function SwipeToDelete({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (busy || gesture.current || (event.pointerType === "mouse" && event.button !== 0)) return;
+    swiped.current = false;
     gesture.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -112,6 +121,7 @@ export function SwipeToDelete({
         return;
       }
       event.currentTarget.setPointerCapture?.(event.pointerId);
+      swiped.current = true;
       setPhase("dragging");
     }
     const elapsed = event.timeStamp - g.lastTime;
@@ -138,7 +148,7 @@ export function SwipeToDelete({
     const resting = event.timeStamp - g.lastTime > 100;
     const flung = !resting && g.velocity < -flingVelocity && offset < 0;
     if (!cancelled && (far || flung)) {
-      dismiss();
+      dismiss(false);
     } else {
       setPhase("returning");
       setOffset(0);
@@ -175,10 +185,17 @@ export function SwipeToDelete({
           onPointerMove={onPointerMove}
           onPointerUp={(event) => release(event, false)}
           onPointerCancel={(event) => release(event, true)}
+          onClickCapture={(event) => {
+            if (swiped.current || busy) {
+              event.preventDefault();
+              event.stopPropagation();
+            }
+            swiped.current = false;
+          }}
         >
           {children}
         </div>
-        <button type="button" className={styles.remove} onClick={() => busy || dismiss()}>
+        <button type="button" className={styles.remove} onClick={() => busy || dismiss(true)}>
           Remove {label}
         </button>
       </div>
