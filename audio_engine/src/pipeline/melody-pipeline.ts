@@ -99,7 +99,7 @@ export abstract class MelodyPipeline<
     const decoded = decodeRecording(bytes, this.mode);
     return decoded instanceof AudioAnalysisResult
       ? decoded
-      : this.analyzeBuffer(decoded, onProgress, onContour);
+      : this.analyze(decoded, onProgress, onContour, true);
   }
 
   /**
@@ -114,6 +114,16 @@ export abstract class MelodyPipeline<
     onProgress: ProgressCallback = noProgress,
     onContour?: ContourCallback,
   ): AudioAnalysisResult {
+    return this.analyze(buffer, onProgress, onContour, false);
+  }
+
+  /** {@link analyzeBuffer}; `ownsSamples` as for {@link prepareRecording}. */
+  private analyze(
+    buffer: AudioBuffer,
+    onProgress: ProgressCallback,
+    onContour: ContourCallback | undefined,
+    ownsSamples: boolean,
+  ): AudioAnalysisResult {
     let duration = 0;
     const fail = (error: AudioAnalysisError) =>
       AudioAnalysisResult.error(error, this.mode, duration);
@@ -121,7 +131,7 @@ export abstract class MelodyPipeline<
       duration = buffer.durationSeconds;
       if (duration < this.minDuration) return fail(AudioAnalysisError.audioTooShort);
 
-      const normalized = prepareRecording(buffer, this.stages, onProgress);
+      const normalized = prepareRecording(buffer, this.stages, onProgress, ownsSamples);
       if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
       const trimmedDuration = normalized.durationSeconds;
 

@@ -17,11 +17,15 @@ export interface PreparationStages {
  * The preparation shared by the melody pipelines, reporting each stage before it runs: mono
  * mix-down, silence trimming, then peak normalisation. Returns the normalised buffer (as long as
  * the trimmed one), or undefined when less than 0.5 s remains after trimming.
+ *
+ * @param ownsSamples true when no one else holds `buffer`'s samples (a buffer the pipeline has
+ *   just decoded): the normalisation then writes over them instead of into a copy
  */
 export function prepareRecording(
   buffer: AudioBuffer,
   stages: PreparationStages,
   onProgress: ProgressCallback,
+  ownsSamples = false,
 ): AudioBuffer | undefined {
   onProgress(...stages.preparing);
   const mono = buffer.toMono();
@@ -31,5 +35,8 @@ export function prepareRecording(
   if (trimmed.durationSeconds < MIN_TRIMMED_DURATION) return undefined;
 
   onProgress(...stages.normalizing);
-  return AudioNormalizer.normalize(trimmed);
+  // A mix-down is a new buffer of the pipeline's own, whoever held the decoded one.
+  return ownsSamples || mono !== buffer
+    ? AudioNormalizer.normalizeInPlace(trimmed)
+    : AudioNormalizer.normalize(trimmed);
 }

@@ -1,6 +1,7 @@
 import { aMinorMelody, fmt, melody, RATE, riffWave, sine } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
+import * as WavDecoder from "../../src/core/wav-decoder.js";
 import * as WavEncoder from "../../src/core/wav-encoder.js";
 import { AudioAnalysisError } from "../../src/models/audio-analysis-error.js";
 import { DetectionMode } from "../../src/models/detection-mode.js";
@@ -10,6 +11,19 @@ const pipeline = new MonophonicPipeline();
 const mono = (samples: Float64Array) => new AudioBuffer(samples, RATE, 1);
 
 describe("MonophonicPipeline", () => {
+  it("normalises a decoded file in place and a caller's buffer in a copy, to the same result", () => {
+    const wav = WavEncoder.encode(
+      aMinorMelody().map((v) => v * 0.4),
+      RATE,
+    );
+    const given = WavDecoder.decode(wav);
+    const before = given.samples.slice();
+    const fromBuffer = pipeline.analyzeBuffer(given);
+    expect(given.samples).toEqual(before);
+    expect(fromBuffer.isSuccess).toBe(true);
+    expect(pipeline.analyzeWav(wav)).toEqual(fromBuffer);
+  });
+
   it("finds A natural minor in an A minor melody and reports the eleven stages in order", () => {
     const reports: [string, number][] = [];
     const result = pipeline.analyzeWav(WavEncoder.encode(aMinorMelody(), RATE), (m, f) => {

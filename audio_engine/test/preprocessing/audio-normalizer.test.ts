@@ -20,4 +20,16 @@ describe("AudioNormalizer.normalize", () => {
     expect(Array.from(output.samples)).toEqual([0.95, -0.475, 0.19]);
     expect(Array.from(input.samples)).toEqual([0.5, -0.25, 0.1]);
   });
+
+  it("writes the same values over a buffer's own samples in place", () => {
+    const values = [0.5, -0.25, 0.1, -0.5, 0.001];
+    const copy = AudioNormalizer.normalize(buffer(...values));
+    const owned = buffer(...values);
+    const storage = owned.samples;
+    expect(AudioNormalizer.normalizeInPlace(owned)).toBe(owned);
+    expect(owned.samples).toBe(storage);
+    expect(Array.from(storage)).toEqual(Array.from(copy.samples));
+    const quiet = buffer(0, 0);
+    expect(AudioNormalizer.normalizeInPlace(quiet)).toBe(quiet);
+  });
 });
