@@ -207,3 +207,15 @@ export async function saveScreenshot(page: Page, size: ScreenSize, name: string)
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Waits until the service worker controls the page, so that what the page loads is kept offline. */
+export async function untilServiceWorkerControls(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+      );
+    }
+  });
+}

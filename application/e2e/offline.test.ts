@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { phone, useApp } from "./harness";
+import { phone, untilServiceWorkerControls, useApp } from "./harness";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
 const app = useApp();
@@ -28,14 +28,7 @@ describe("the installed app", () => {
   it("starts offline after the first visit, at any of its screens", async () => {
     const page = await app.open(phone);
     await page.getByText("Browse Scales").waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((done) =>
-          navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
-        );
-      }
-    });
+    await untilServiceWorkerControls(page);
 
     await page.context().setOffline(true);
     await page.reload();

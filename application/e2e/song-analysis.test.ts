@@ -14,6 +14,7 @@ import {
   saveScreenshot,
   sizes,
   tablet,
+  untilServiceWorkerControls,
   useApp,
 } from "./harness";
 
@@ -60,18 +61,6 @@ beforeAll(() => {
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Waits until the service worker controls the page, so that what it loads is kept offline. */
-async function serviceWorkerReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
-      );
-    }
-  });
-}
-
 /** Picks `file` through the screen's button, as a user would. */
 async function pick(page: Page, buttonName: string, file: string) {
   const [chooser] = await Promise.all([
@@ -111,7 +100,7 @@ describe("analysing a song file", () => {
     const page = await context.newPage();
     await page.goto(`${app.url}/analyze-song`);
     await page.getByRole("heading", { name: "Upload an Audio File" }).waitFor();
-    await serviceWorkerReady(page);
+    await untilServiceWorkerControls(page);
 
     await pick(page, "Select File", song("d-major.mp3"));
     await page.getByText("Optimizing audio format...").waitFor();
@@ -202,7 +191,7 @@ describe("sharing a song with the installed app", () => {
       enctype: "multipart/form-data",
       params: { files: [{ name: "audio" }] },
     });
-    await serviceWorkerReady(page);
+    await untilServiceWorkerControls(page);
 
     // What the system does when the user shares a file with the app: a form POST to the action.
     await page.evaluate(() => {

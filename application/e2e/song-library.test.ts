@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { auditPage } from "./audit";
-import { phone, saveScreenshot, sizes, useApp } from "./harness";
+import { phone, saveScreenshot, sizes, untilServiceWorkerControls, useApp } from "./harness";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
 const app = useApp();
@@ -22,17 +22,6 @@ async function openLibrary(page: Page) {
 
 const screen = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 const field = (page: Page) => page.getByRole("searchbox", { name: "Search by song, artist" });
-
-async function untilServiceWorkerControls(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
-      );
-    }
-  });
-}
 
 describe.each(sizes)("the song library at $name size", (size) => {
   it("searches once, 600 ms after the last key, and opens a chord sheet that transposes", async () => {

@@ -60,7 +60,7 @@ export function SongAnalysisSuccessView({
       ) : null}
 
       <div className={styles.actions}>
-        <button type="button" className={styles.outlinedButton} onClick={onRescan}>
+        <button type="button" className="outlined-button" onClick={onRescan}>
           <RefreshCw size={20} aria-hidden="true" />
           Rescan
         </button>
