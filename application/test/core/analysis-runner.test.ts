@@ -2,6 +2,9 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import {
   type AudioAnalysisResult,
+  DetectionMode,
+  EnhancedMelody,
+  EnhancedSong,
   MonophonicPipeline,
   SongAnalysisResult,
   SongPipeline,
@@ -12,6 +15,7 @@ import {
 import {
   aMinorMelody,
   D_MAJOR_PROGRESSION,
+  gMajorLegato,
   gMajorSung,
   progression,
   RATE,
@@ -179,11 +183,33 @@ describe("WorkerAnalysisRunner", () => {
     expect([voice.result.displayName, song.bestKey?.keyName]).toEqual(["G Major", "D Major"]);
   });
 
-  it("refuses an enhanced request while no enhanced analysis exists", async () => {
+  it("runs the enhanced analyses when asked, and the results say so", async () => {
     const { runner } = runnerOnChannel();
-    const request: AnalysisRequest = { kind: "song", wav: songWav(), method: "enhanced" };
-    await expect(runner.run(request)).rejects.toThrow("The enhanced analysis is not available.");
+    const legato = () => WavEncoder.encode(gMajorLegato(), RATE);
+    const melody: AnalysisRequest = {
+      kind: "melody",
+      mode: "voice",
+      wav: legato(),
+      method: "enhanced",
+    };
+    const designedMelody = await runner.run({ kind: "melody", mode: "voice", wav: legato() });
+    const { result, contour } = await runner.run(melody);
+    const song = await runner.run({ kind: "song", wav: songWav(), method: "enhanced" });
+    const designedSong = await runner.run({ kind: "song", wav: songWav() });
     runner.dispose();
+
+    expect([designedMelody.result.method, designedMelody.result.isSuccess]).toEqual([
+      "designed",
+      false,
+    ]);
+    expect(melodyResultRecord(result)).toEqual(
+      melodyResultRecord(EnhancedMelody.analyzeWav(legato(), DetectionMode.voice)),
+    );
+    expect([result.method, result.displayName]).toEqual(["enhanced", "G Major"]);
+    expect(contour?.voicedCount).toBeGreaterThan(0);
+    expect(songResultRecord(song)).toEqual(songResultRecord(EnhancedSong.analyzeWav(songWav())));
+    expect([song.method, song.bestKey?.keyName]).toEqual(["enhanced", "D Major"]);
+    expect(designedSong.method).toBe("designed");
   });
 
   it("after dispose stops the worker, rejects the pending run and reports nothing more", async () => {

@@ -18,14 +18,16 @@ import type { NoteEvent } from "../extraction/note-event.js";
 import type { AnalysisMethod } from "../models/analysis-method.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
+import type { ContourCallback } from "../models/contour-callback.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
 import { decodeRecording } from "../pipeline/decode-recording.js";
 import { prepareRecording } from "../pipeline/prepare-recording.js";
+import { PitchFrame } from "../pitch/pitch-frame.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
 import { VoiceNoteEvent } from "../voice/voice-note-event.js";
-import { type Plateau, plateaus, track, tuningOffset } from "./melody-contour.js";
+import { type Contour, type Plateau, plateaus, track, tuningOffset } from "./melody-contour.js";
 import { type KeyScore, rankKeys } from "./melody-key.js";
 
 const METHOD: AnalysisMethod = "enhanced";
@@ -68,18 +70,20 @@ const noProgress: ProgressCallback = () => {};
  * Analyses the complete bytes of a WAV file in `mode` (the result's mode and its minimum length:
  * 2 s for voice, 1 s for instrument). A file the decoder rejects gives `fileLoadError`, any other
  * failure `processingError`.
+ * @param onContour receives the cleaned pitch contour (for a picture of the melody)
  */
 export function analyzeWav(
   bytes: Uint8Array,
   mode: DetectionMode = DetectionMode.voice,
   onProgress: ProgressCallback = noProgress,
+  onContour?: ContourCallback,
 ): AudioAnalysisResult {
   onProgress(...ENHANCED_MELODY_PROGRESS.decoding);
   const decoded = decodeRecording(bytes, mode);
   if (decoded instanceof AudioAnalysisResult) {
     return AudioAnalysisResult.error(decoded.error!, mode, 0, METHOD);
   }
-  return analyzeBuffer(decoded, mode, onProgress);
+  return analyzeBuffer(decoded, mode, onProgress, onContour);
 }
 
 /**
@@ -87,11 +91,13 @@ export function analyzeWav(
  * short for the mode `audioTooShort`; under 0.5 s after trimming or a voiced share under 0.08
  * `insufficientSignal`; no stable note `noStablePitch`. Anything raised on the way gives
  * `processingError` with duration 0. A single pitch class gives a result without a scale.
+ * @param onContour receives the contour after the octave-slip median, before vibrato smoothing
  */
 export function analyzeBuffer(
   buffer: AudioBuffer,
   mode: DetectionMode = DetectionMode.voice,
   onProgress: ProgressCallback = noProgress,
+  onContour?: ContourCallback,
 ): AudioAnalysisResult {
   let duration = 0;
   const fail = (error: AudioAnalysisError) =>
@@ -107,6 +113,7 @@ export function analyzeBuffer(
     onProgress(...ENHANCED_MELODY_PROGRESS.tracking);
     const contour = track(normalized);
     if (contour.voicedRatio < MIN_VOICED_RATIO) return fail(AudioAnalysisError.insufficientSignal);
+    onContour?.(contourFrames(contour));
 
     onProgress(...ENHANCED_MELODY_PROGRESS.notes);
     const offset = tuningOffset(contour);
@@ -176,6 +183,20 @@ export function analyzeBuffer(
   } catch {
     return AudioAnalysisResult.error(AudioAnalysisError.processingError, mode, 0, METHOD);
   }
+}
+
+/** The contour as pitch frames: the cleaned pitch of each voiced frame with its confidence. */
+function contourFrames(contour: Contour): PitchFrame[] {
+  const frames: PitchFrame[] = [];
+  for (let f = 0; f < contour.times.length; f++) {
+    const midi = contour.midi[f];
+    frames.push(
+      Number.isNaN(midi)
+        ? PitchFrame.unvoiced(contour.times[f])
+        : new PitchFrame(contour.times[f], 440 * 2 ** ((midi - 69) / 12), contour.confidence[f]),
+    );
+  }
+  return frames;
 }
 
 /** A plateau as a note with its steadiness; short ones are ornaments in voice mode. */

@@ -32,6 +32,16 @@ describe("the enhanced melody analysis", () => {
       expect(enhanced.tonicCandidates).toHaveLength(24);
       expect(enhanced.histogram[0].pitchClass).toBe(7);
       expect(enhanced.explanation).toContain("Enhanced analysis");
+      let contour: readonly { time: number; isVoiced: boolean }[] = [];
+      EnhancedMelody.analyzeWav(wav, DetectionMode.voice, undefined, (frames) => {
+        contour = frames;
+      });
+      // Frames every 11.6 ms over the whole phrase, voiced while it is sung.
+      expect(contour.length).toBeGreaterThan(600);
+      const first = enhanced.notes[0];
+      expect(
+        contour.some((f) => f.isVoiced && f.time >= first.startTime && f.time <= first.endTime),
+      ).toBe(true);
     },
   );
 

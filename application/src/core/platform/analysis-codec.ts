@@ -6,6 +6,7 @@
  * getter for getter, to the one the pipeline returned.
  */
 import {
+  type AnalysisMethod,
   AudioAnalysisError,
   AudioAnalysisResult,
   DetectionMode,
@@ -72,6 +73,7 @@ export interface MelodyResultRecord {
   readonly explanation: string;
   /** The error's member name. */
   readonly error: string | undefined;
+  readonly method: AnalysisMethod;
 }
 
 /** The contour as two typed arrays of equal length: their buffers move between threads. */
@@ -97,6 +99,7 @@ export interface SongResultRecord {
   readonly errorMessage: string | null;
   readonly chroma: readonly number[];
   readonly rankedKeys: readonly KeyRecord[];
+  readonly method: AnalysisMethod;
 }
 
 const semitones = (classes: readonly PitchClass[]) => classes.map((pc) => pc.semitone);
@@ -182,6 +185,7 @@ export function melodyResultRecord(result: AudioAnalysisResult): MelodyResultRec
     audioDuration: result.audioDuration,
     explanation: result.explanation,
     error: result.error?.name,
+    method: result.method,
   };
 }
 
@@ -213,6 +217,7 @@ export function melodyResultFromRecord(r: MelodyResultRecord): AudioAnalysisResu
     audioDuration: r.audioDuration,
     explanation: r.explanation,
     error,
+    method: r.method,
   });
 }
 
@@ -251,12 +256,13 @@ export function songResultRecord(result: SongAnalysisResult): SongResultRecord {
     errorMessage: result.errorMessage,
     chroma: [...result.chroma],
     rankedKeys: result.rankedKeys.map(keyRecord),
+    method: result.method,
   };
 }
 
 export function songResultFromRecord(r: SongResultRecord): SongAnalysisResult {
   if (!r.succeeded || r.bestKey === null) {
-    return SongAnalysisResult.failure(r.errorMessage ?? "Analysis failed.");
+    return SongAnalysisResult.failure(r.errorMessage ?? "Analysis failed.", r.method);
   }
   return SongAnalysisResult.success(
     keyFromRecord(r.bestKey),
@@ -264,5 +270,7 @@ export function songResultFromRecord(r: SongResultRecord): SongAnalysisResult {
     optionalKey(r.relativeKey),
     r.chroma,
     r.rankedKeys.map(keyFromRecord),
+    [],
+    r.method,
   );
 }

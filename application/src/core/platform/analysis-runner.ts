@@ -12,7 +12,11 @@
  * runner.dispose(); // when the screen closes: stops the worker, drops late reports
  * ```
  */
-import type { AudioAnalysisResult, SongAnalysisResult } from "@modirra/audio-engine";
+import type {
+  AnalysisMethod,
+  AudioAnalysisResult,
+  SongAnalysisResult,
+} from "@modirra/audio-engine";
 import {
   type ContourRecord,
   contourFromRecord,
@@ -24,7 +28,7 @@ import {
 import type { MelodyContour } from "./melody-contour";
 
 /** "designed": the pipelines as designed; "enhanced": the opt-in enhanced analyses. */
-export type AnalysisMethod = "designed" | "enhanced";
+export type { AnalysisMethod };
 
 /**
  * A melody to analyse. The bytes of `wav` move to the worker (no copy): afterwards the caller's

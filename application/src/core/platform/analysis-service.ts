@@ -4,6 +4,9 @@
  * result's typed arrays (the contour) move back without a copy.
  */
 import {
+  DetectionMode,
+  EnhancedMelody,
+  EnhancedSong,
   MonophonicPipeline,
   type PitchFrame,
   SongPipeline,
@@ -29,26 +32,35 @@ export interface AnalysisAnswer {
 const songStages: readonly string[] = Object.values(SongPipeline.SongStage);
 
 /**
- * Runs one request on this thread. The method "enhanced" is refused until an enhanced analysis
- * exists; the designed pipelines never throw.
+ * Runs one request on this thread, with the designed pipelines or, for the method "enhanced",
+ * the enhanced analyses (which report the same stages for a song). Neither throws.
  */
 export function analyze(
   request: AnalysisRequest,
   onProgress: AnalysisProgressListener,
 ): AnalysisAnswer {
-  const method = request.method ?? "designed";
-  if (method !== "designed") throw new Error(`The ${method} analysis is not available.`);
+  const enhanced = request.method === "enhanced";
   if (request.kind === "song") {
-    const result = SongPipeline.analyzeWav(request.wav, (stage) => {
+    const onStage = (stage: string) => {
       onProgress(stage, Math.max(0, songStages.indexOf(stage)) / (songStages.length - 1));
-    });
+    };
+    const result = enhanced
+      ? EnhancedSong.analyzeWav(request.wav, onStage)
+      : SongPipeline.analyzeWav(request.wav, onStage);
     return { body: { type: "song", result: songResultRecord(result) }, transfer: [] };
   }
   let frames: readonly PitchFrame[] | undefined;
-  const pipeline = request.mode === "voice" ? new VoicePipeline() : new MonophonicPipeline();
-  const result = pipeline.analyzeWav(request.wav, onProgress, (contour) => {
+  const onContour = (contour: readonly PitchFrame[]) => {
     frames = contour;
-  });
+  };
+  const mode = request.mode === "voice" ? DetectionMode.voice : DetectionMode.instrument;
+  const result = enhanced
+    ? EnhancedMelody.analyzeWav(request.wav, mode, onProgress, onContour)
+    : (request.mode === "voice" ? new VoicePipeline() : new MonophonicPipeline()).analyzeWav(
+        request.wav,
+        onProgress,
+        onContour,
+      );
   const contour = frames === undefined ? undefined : contourRecord(frames);
   return {
     body: { type: "melody", result: melodyResultRecord(result), contour },
