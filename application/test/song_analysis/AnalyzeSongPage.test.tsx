@@ -1,4 +1,4 @@
-import type { SongAnalysisResult } from "@modirra/audio-engine";
+import { SongAnalysisResult } from "@modirra/audio-engine";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { override } from "../../src/core/state/provider";
@@ -127,5 +127,44 @@ describe("AnalyzeSongPage", () => {
     ]);
     expect(platform.ffmpegRuns.map((args) => args[1])).toEqual(["/handed/1/dropped.mp3"]);
     await waitFor(() => expect(screen.getByText("Confidence: High")).toBeTruthy());
+  });
+
+  it("offers the enhanced analysis after a failed analysis, and its result says where it came from", async () => {
+    const platform = new FakeSongPlatform();
+    platform.pipeline = async () => SongAnalysisResult.failure("Could not detect tonal center.");
+    renderPage(platform);
+    await analyseOnce(platform);
+    expect(screen.getByText("Could not detect tonal center.")).toBeTruthy();
+    fireEvent.click(button("Try enhanced analysis"));
+    expect(await screen.findByText("Detected Key")).toBeTruthy();
+    expect(screen.getByText("D Major")).toBeTruthy();
+    expect(screen.getByText("Found by the enhanced analysis")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Try enhanced analysis" })).toBeNull();
+    expect(platform.ffmpegRuns).toHaveLength(1);
+  });
+
+  it.each([
+    [0.7, 0.69, true],
+    [0.7, 0.6, false],
+  ])(
+    "offers the enhanced analysis for a designed key at a = %s, b = %s: %s",
+    async (a, b, offered) => {
+      const platform = new FakeSongPlatform();
+      platform.pipeline = async () => resultWith(a, b);
+      renderPage(platform);
+      await analyseOnce(platform);
+      expect(screen.queryByRole("button", { name: "Try enhanced analysis" }) !== null).toBe(
+        offered,
+      );
+      expect(screen.queryByText("Found by the enhanced analysis")).toBeNull();
+    },
+  );
+
+  it("offers nothing enhanced when the conversion failed", async () => {
+    const platform = new FakeSongPlatform();
+    platform.exitCode = 1;
+    renderPage(platform);
+    await analyseOnce(platform);
+    expect(screen.queryByRole("button", { name: "Try enhanced analysis" })).toBeNull();
   });
 });

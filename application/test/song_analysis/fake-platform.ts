@@ -1,4 +1,6 @@
 import {
+  type AnalysisMethod,
+  EnhancedSong,
   KeyEstimationResult,
   SongAnalysisResult,
   SongPipeline,
@@ -15,8 +17,9 @@ export const dMajorWav = WavEncoder.encode(progression(D_MAJOR_PROGRESSION, 4), 
 /**
  * A device for the song analysis holder: a picker that answers with `pick`, an in-memory file
  * system with the temporary directory "/tmp", an FFmpeg that writes `converted` to its last
- * argument and answers `exitCode`, and the real song pipeline. Every operation is logged in
- * `calls`, in order.
+ * argument and answers `exitCode`, and the real song analyses (the designed `pipeline`, which a
+ * test may replace, and the enhanced one). Every operation is logged in `calls`, in order, and
+ * the method of each analysis in `methods`.
  */
 export class FakeSongPlatform implements SongAnalysisPlatform {
   readonly calls: string[] = [];
@@ -32,6 +35,9 @@ export class FakeSongPlatform implements SongAnalysisPlatform {
   temporaryDirectoryFails: Error | null = null;
   pipeline: (wav: Uint8Array, onProgress: (stage: string) => void) => Promise<SongAnalysisResult> =
     async (wav, onProgress) => SongPipeline.analyzeWav(wav, onProgress);
+  enhanced: (wav: Uint8Array, onProgress: (stage: string) => void) => Promise<SongAnalysisResult> =
+    async (wav, onProgress) => EnhancedSong.analyzeWav(wav, onProgress);
+  readonly methods: AnalysisMethod[] = [];
 
   readonly picker = {
     pickAudioFile: () => {
@@ -86,9 +92,14 @@ export class FakeSongPlatform implements SongAnalysisPlatform {
     return `/handed/1/${name}`;
   }
 
-  analyze(wav: Uint8Array, onProgress: (stage: string) => void): Promise<SongAnalysisResult> {
+  analyze(
+    wav: Uint8Array,
+    onProgress: (stage: string) => void,
+    method: AnalysisMethod,
+  ): Promise<SongAnalysisResult> {
     this.calls.push("analyze");
-    return this.pipeline(wav, onProgress);
+    this.methods.push(method);
+    return method === "enhanced" ? this.enhanced(wav, onProgress) : this.pipeline(wav, onProgress);
   }
 }
 

@@ -1,4 +1,4 @@
-import { SongAnalysisResult, WavEncoder } from "@modirra/audio-engine";
+import { type AnalysisMethod, SongAnalysisResult, WavEncoder } from "@modirra/audio-engine";
 import { describe, expect, it } from "vitest";
 import {
   SongAnalysisData,
@@ -10,8 +10,8 @@ import { dMajorWav, FakeSongPlatform, resultWith } from "./fake-platform";
 const target = "/tmp/song_analysis_temp.wav";
 
 /** A holder on `platform` and every record it publishes, in order. */
-function watched(platform = new FakeSongPlatform()) {
-  const notifier = new SongAnalysisNotifier(platform);
+function watched(platform = new FakeSongPlatform(), method: AnalysisMethod = "designed") {
+  const notifier = new SongAnalysisNotifier(platform, async () => method);
   const published: SongAnalysisData[] = [];
   notifier.subscribe(() => published.push(notifier.state));
   return { notifier, platform, published };
@@ -35,6 +35,7 @@ describe("SongAnalysisData", () => {
       result: null,
       errorMessage: null,
       progressMessage: null,
+      method: null,
     });
     const failed = SongAnalysisData.initial.copyWith({
       state: SongAnalysisState.error,
@@ -237,5 +238,50 @@ describe("SongAnalysisNotifier", () => {
     expect(platform.shared?.name).toBe("later.m4a");
     release();
     await picking;
+  });
+
+  it("analyses with the enhanced method first when the setting asks for it", async () => {
+    const { notifier, platform } = watched(new FakeSongPlatform(), "enhanced");
+    await notifier.pickAndAnalyze();
+    expect(platform.methods).toEqual(["enhanced"]);
+    expect([notifier.state.state, notifier.state.method]).toEqual(["success", "enhanced"]);
+    expect(notifier.state.result?.method).toBe("enhanced");
+    expect(notifier.state.result?.bestKey?.keyName).toBe("D Major");
+    expect(notifier.canTryEnhanced).toBe(false);
+  });
+
+  it.each([
+    [
+      "a designed failure",
+      async () => SongAnalysisResult.failure("Could not detect tonal center."),
+    ],
+    ["a designed key of low confidence", async () => resultWith(0.3, 0.29)],
+  ])("runs the enhanced analysis on the same converted audio after %s", async (_, designed) => {
+    const { notifier, platform } = watched();
+    platform.pipeline = designed;
+    await notifier.pickAndAnalyze();
+    expect(notifier.state.method).toBe("designed");
+    expect(notifier.canTryEnhanced).toBe(true);
+
+    const before = platform.calls.length;
+    await notifier.tryEnhanced();
+    expect(platform.calls.slice(before)).toEqual([`read ${target}`, "analyze"]);
+    expect(platform.methods).toEqual(["designed", "enhanced"]);
+    expect([notifier.state.state, notifier.state.method]).toEqual(["success", "enhanced"]);
+    expect(notifier.state.result?.method).toBe("enhanced");
+    expect(notifier.state.result?.bestKey?.keyName).toBe("D Major");
+    expect(notifier.canTryEnhanced).toBe(false);
+  });
+
+  it("offers no enhanced run where there is no converted audio to run it on", async () => {
+    const { notifier, platform } = watched();
+    platform.exitCode = 1;
+    await notifier.pickAndAnalyze();
+    expect(notifier.state.state).toBe("error");
+    expect(notifier.canTryEnhanced).toBe(false);
+    const before = platform.calls.length;
+    await notifier.tryEnhanced();
+    expect(platform.calls.length).toBe(before);
+    expect(notifier.state.state).toBe("error");
   });
 });

@@ -1,4 +1,5 @@
 import {
+  AudioWaveform,
   FileText,
   Guitar,
   Hand,
@@ -10,6 +11,7 @@ import {
   VolumeX,
 } from "lucide-react";
 import { useState } from "react";
+import { enhancedAnalysisProvider } from "../../../core/analysis/enhanced-analysis-preference";
 import { appName, appVersion } from "../../../core/app-info";
 import { Page } from "../../../core/components/Page";
 import {
@@ -44,6 +46,7 @@ export function SettingsPage() {
         />
       </SettingsSection>
       <InstrumentSection />
+      <AnalysisSection />
       <SettingsSection title="About">
         <SettingsTile
           icon={Info}
@@ -71,6 +74,23 @@ export function SettingsPage() {
         />
       ) : null}
     </Page>
+  );
+}
+
+/** Whether recordings and songs are analysed with the enhanced method first. */
+function AnalysisSection() {
+  const enhanced = useWatch(enhancedAnalysisProvider);
+  const setting = useRead(enhancedAnalysisProvider);
+  return (
+    <SettingsSection title="Analysis">
+      <SettingsTile
+        icon={AudioWaveform}
+        title="Enhanced analysis"
+        subtitle="Tried first on recordings and songs: reads legato singing and full mixes more closely"
+        checked={enhanced}
+        onTap={() => void setting.set(!enhanced)}
+      />
+    </SettingsSection>
   );
 }
 

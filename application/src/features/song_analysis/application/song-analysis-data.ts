@@ -1,4 +1,4 @@
-import type { SongAnalysisResult } from "@modirra/audio-engine";
+import type { AnalysisMethod, SongAnalysisResult } from "@modirra/audio-engine";
 
 /** The phases of the song analysis screen, in this order. */
 export const SongAnalysisState = Object.freeze({
@@ -34,6 +34,8 @@ export interface SongAnalysisFields {
   readonly errorMessage: string | null;
   /** The latest stage text. */
   readonly progressMessage: string | null;
+  /** The method of the latest analysis of the converted audio, set when it starts. */
+  readonly method: AnalysisMethod | null;
 }
 
 /** What the song analysis screen shows: its phase and what the run has found so far. */
@@ -46,6 +48,7 @@ export class SongAnalysisData implements SongAnalysisFields {
     result: null,
     errorMessage: null,
     progressMessage: null,
+    method: null,
   });
 
   readonly state: SongAnalysisState;
@@ -54,6 +57,7 @@ export class SongAnalysisData implements SongAnalysisFields {
   readonly result: SongAnalysisResult | null;
   readonly errorMessage: string | null;
   readonly progressMessage: string | null;
+  readonly method: AnalysisMethod | null;
 
   private constructor(fields: SongAnalysisFields) {
     this.state = fields.state;
@@ -62,6 +66,7 @@ export class SongAnalysisData implements SongAnalysisFields {
     this.result = fields.result;
     this.errorMessage = fields.errorMessage;
     this.progressMessage = fields.progressMessage;
+    this.method = fields.method;
     Object.freeze(this);
   }
 
@@ -81,6 +86,7 @@ export class SongAnalysisData implements SongAnalysisFields {
       result: changes.result ?? this.result,
       errorMessage: changes.errorMessage ?? this.errorMessage,
       progressMessage: changes.progressMessage ?? this.progressMessage,
+      method: changes.method ?? this.method,
     });
   }
 }

@@ -1,4 +1,8 @@
-import { type SongAnalysisResult, SongConversion } from "@modirra/audio-engine";
+import {
+  type AnalysisMethod,
+  type SongAnalysisResult,
+  SongConversion,
+} from "@modirra/audio-engine";
 import type { AudioFilePicker } from "../../../core/platform/audio-file-picker";
 import { type FFmpeg, type FFmpegFileSystem, joinPath } from "../../../core/platform/ffmpeg";
 import type { SharedFile } from "../../../core/platform/share-target";
@@ -32,12 +36,19 @@ export interface SongAnalysisPlatform {
   /** Takes the file another app shared with this one, once; null when none waits. */
   takeSharedFile(): Promise<SharedFile | null>;
   /**
-   * Runs the song key pipeline on the bytes of a WAV file (which it may take over), calling
-   * `onProgress` with each stage text. Resolves with the pipeline's result, which reports its
-   * own failures; rejects only when the pipeline could not be run at all.
+   * Runs the song key analysis of `method` on the bytes of a WAV file (which it may take over),
+   * calling `onProgress` with each stage text. Resolves with the analysis's result, which
+   * reports its own failures; rejects only when the analysis could not be run at all.
    */
-  analyze(wav: Uint8Array, onProgress: (stage: string) => void): Promise<SongAnalysisResult>;
+  analyze(
+    wav: Uint8Array,
+    onProgress: (stage: string) => void,
+    method: AnalysisMethod,
+  ): Promise<SongAnalysisResult>;
 }
+
+/** Publishes changes to the record while its run is current. */
+type Publisher = ((changes: Partial<SongAnalysisFields>) => void) & { current(): boolean };
 
 /** The failure's own description. */
 function failureText(error: unknown): string {
@@ -57,8 +68,17 @@ function failureText(error: unknown): string {
  */
 export class SongAnalysisNotifier extends Notifier<SongAnalysisData> {
   #run = 0;
+  /** The converted file of the latest analysis, kept for another method's run on it. */
+  #converted: string | null = null;
 
-  constructor(private readonly platform: SongAnalysisPlatform) {
+  /**
+   * @param firstMethod the method a new file is analysed with (the "Enhanced analysis" setting);
+   *   the designed one when left out
+   */
+  constructor(
+    private readonly platform: SongAnalysisPlatform,
+    private readonly firstMethod: () => Promise<AnalysisMethod> = async () => "designed",
+  ) {
     super(SongAnalysisData.initial);
   }
 
@@ -120,28 +140,71 @@ export class SongAnalysisNotifier extends Notifier<SongAnalysisData> {
         return;
       }
       if (!publish.current()) return;
-
-      publish({ state: SongAnalysisState.analyzing, progressMessage: SongAnalysisText.extracting });
-      const wav = await files.readAllBytes(target);
-      const result = await this.platform.analyze(wav, (stage) =>
-        publish({ progressMessage: stage }),
-      );
-      if (result.succeeded) {
-        publish({
-          state: SongAnalysisState.success,
-          result,
-          progressMessage: SongAnalysisText.complete,
-        });
-      } else {
-        publish({
-          state: SongAnalysisState.error,
-          errorMessage: result.errorMessage || SongAnalysisText.analysisFailed,
-        });
-      }
+      this.#converted = target;
+      await this.#analyzeConverted(target, await this.firstMethod(), publish);
     } catch (error) {
       publish({
         state: SongAnalysisState.error,
         errorMessage: SongAnalysisText.unexpectedPrefix + failureText(error),
+      });
+    }
+  }
+
+  /** True when the shown outcome came from the designed analysis of audio still at hand. */
+  get canTryEnhanced(): boolean {
+    const { state, method } = this.state;
+    return (
+      this.#converted !== null &&
+      method === "designed" &&
+      (state === SongAnalysisState.success || state === SongAnalysisState.error)
+    );
+  }
+
+  /**
+   * Analyses the same converted audio again with the enhanced method, in place of the designed
+   * result or failure on screen; nothing is picked or converted again. Does nothing unless
+   * {@link canTryEnhanced}.
+   */
+  async tryEnhanced(): Promise<void> {
+    if (!this.canTryEnhanced || this.#converted === null) return;
+    const publish = this.#publisher();
+    try {
+      await this.#analyzeConverted(this.#converted, "enhanced", publish);
+    } catch (error) {
+      publish({
+        state: SongAnalysisState.error,
+        errorMessage: SongAnalysisText.unexpectedPrefix + failureText(error),
+      });
+    }
+  }
+
+  /** Reads the converted file at `target`, analyses it with `method` and publishes the outcome. */
+  async #analyzeConverted(
+    target: string,
+    method: AnalysisMethod,
+    publish: Publisher,
+  ): Promise<void> {
+    publish({
+      state: SongAnalysisState.analyzing,
+      progressMessage: SongAnalysisText.extracting,
+      method,
+    });
+    const wav = await this.platform.files.readAllBytes(target);
+    const result = await this.platform.analyze(
+      wav,
+      (stage) => publish({ progressMessage: stage }),
+      method,
+    );
+    if (result.succeeded) {
+      publish({
+        state: SongAnalysisState.success,
+        result,
+        progressMessage: SongAnalysisText.complete,
+      });
+    } else {
+      publish({
+        state: SongAnalysisState.error,
+        errorMessage: result.errorMessage || SongAnalysisText.analysisFailed,
       });
     }
   }
@@ -168,7 +231,7 @@ export class SongAnalysisNotifier extends Notifier<SongAnalysisData> {
   }
 
   /** Publishes `copyWith(changes)` for as long as no `reset` came after this call. */
-  #publisher() {
+  #publisher(): Publisher {
     const run = this.#run;
     const current = () => run === this.#run;
     const publish = (changes: Partial<SongAnalysisFields>) => {

@@ -1,3 +1,7 @@
+import {
+  enhancedAnalysisProvider,
+  firstMethod,
+} from "../../../core/analysis/enhanced-analysis-preference";
 import { type AnalysisRunner, createAnalysisRunner } from "../../../core/platform/analysis-runner";
 import { BrowserAudioFilePicker } from "../../../core/platform/audio-file-picker";
 import { handedFiles } from "../../../core/platform/handed-files";
@@ -19,9 +23,9 @@ export function browserSongAnalysisPlatform(): SongAnalysisPlatform {
     ffmpeg,
     handOver: (file, name) => handedFiles.add(file, name).path,
     takeSharedFile,
-    analyze: (wav, onProgress) => {
+    analyze: (wav, onProgress, method) => {
       runner ??= createAnalysisRunner();
-      return runner.run({ kind: "song", wav }, (message) => onProgress(message));
+      return runner.run({ kind: "song", wav, method }, (message) => onProgress(message));
     },
   };
 }
@@ -32,7 +36,10 @@ export const songAnalysisPlatformProvider = provider("songAnalysisPlatform", () 
 );
 
 /** The song analysis state, kept for the whole run of the app (closing the screen keeps it). */
-export const songAnalysisProvider = provider(
-  "songAnalysis",
-  (container) => new SongAnalysisNotifier(container.read(songAnalysisPlatformProvider)),
-);
+export const songAnalysisProvider = provider("songAnalysis", (container) => {
+  const enhanced = container.read(enhancedAnalysisProvider);
+  return new SongAnalysisNotifier(container.read(songAnalysisPlatformProvider), async () => {
+    await enhanced.loaded;
+    return firstMethod(enhanced.state);
+  });
+});

@@ -1,5 +1,6 @@
 import { CircleAlert, LibraryBig, RefreshCw, Upload } from "lucide-react";
 import { type DragEvent, useEffect, useRef, useState } from "react";
+import { TryEnhancedButton } from "../../../core/components/EnhancedAnalysis";
 import { Page } from "../../../core/components/Page";
 import { ProgressSpinner } from "../../../core/components/ProgressSpinner";
 import { useRead, useWatch } from "../../../core/state/provider";
@@ -49,7 +50,15 @@ function ProcessingView({ message }: { message: string | null }) {
   );
 }
 
-function ErrorView({ message, onTryAgain }: { message: string | null; onTryAgain: () => void }) {
+function ErrorView({
+  message,
+  onTryAgain,
+  onTryEnhanced,
+}: {
+  message: string | null;
+  onTryAgain: () => void;
+  onTryEnhanced: (() => void) | undefined;
+}) {
   return (
     <div className={styles.message}>
       <CircleAlert size={64} className={styles.errorIcon} aria-hidden="true" />
@@ -57,10 +66,13 @@ function ErrorView({ message, onTryAgain }: { message: string | null; onTryAgain
       <p className={`body-medium secondary-text ${styles.text}`}>
         {message ?? "An unknown error occurred."}
       </p>
-      <button type="button" className="filled-button" onClick={onTryAgain}>
-        <RefreshCw size={20} aria-hidden="true" />
-        Try Again
-      </button>
+      <div className={styles.errorActions}>
+        <button type="button" className="filled-button" onClick={onTryAgain}>
+          <RefreshCw size={20} aria-hidden="true" />
+          Try Again
+        </button>
+        {onTryEnhanced === undefined ? null : <TryEnhancedButton onTap={onTryEnhanced} />}
+      </div>
     </div>
   );
 }
@@ -131,6 +143,7 @@ export function AnalyzeSongPage() {
           select: () => void notifier.pickAndAnalyze(),
           startOver,
           tryAgain: () => notifier.reset(),
+          tryEnhanced: notifier.canTryEnhanced ? () => void notifier.tryEnhanced() : undefined,
         })}
       </Page>
       {dragging ? (
@@ -145,7 +158,12 @@ export function AnalyzeSongPage() {
 
 function body(
   data: SongAnalysisData,
-  actions: { select: () => void; startOver: () => void; tryAgain: () => void },
+  actions: {
+    select: () => void;
+    startOver: () => void;
+    tryAgain: () => void;
+    tryEnhanced: (() => void) | undefined;
+  },
 ) {
   switch (data.state) {
     case SongAnalysisState.idle:
@@ -166,9 +184,16 @@ function body(
           bestKey={data.result.bestKey}
           onRescan={actions.startOver}
           onUploadAnother={actions.startOver}
+          onTryEnhanced={actions.tryEnhanced}
         />
       ) : null;
     case SongAnalysisState.error:
-      return <ErrorView message={data.errorMessage} onTryAgain={actions.tryAgain} />;
+      return (
+        <ErrorView
+          message={data.errorMessage}
+          onTryAgain={actions.tryAgain}
+          onTryEnhanced={actions.tryEnhanced}
+        />
+      );
   }
 }

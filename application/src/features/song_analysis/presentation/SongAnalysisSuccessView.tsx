@@ -5,6 +5,7 @@ import {
   type SongConfidenceLevel,
 } from "@modirra/audio-engine";
 import { RefreshCw, Upload } from "lucide-react";
+import { EnhancedMethodNote, TryEnhancedButton } from "../../../core/components/EnhancedAnalysis";
 import { ChromaChart } from "./ChromaChart";
 import styles from "./SongAnalysisSuccessView.module.css";
 
@@ -26,18 +27,22 @@ function KeyRow({ label, keyResult }: { label: string; keyResult: KeyEstimationR
 /**
  * The found key of a song: the card with the best key and its confidence level, the relative
  * and alternate rows, the chroma chart, and the two buttons that start over with a new pick.
- * Further sections about the result belong between the chart and the buttons.
+ * Further sections about the result belong between the chart and the buttons. A key of low
+ * confidence from the designed analysis offers the enhanced one (`onTryEnhanced`, when given);
+ * a key found by the enhanced analysis says so on its card.
  */
 export function SongAnalysisSuccessView({
   result,
   bestKey,
   onRescan,
   onUploadAnother,
+  onTryEnhanced,
 }: {
   readonly result: SongAnalysisResult;
   readonly bestKey: KeyEstimationResult;
   readonly onRescan: () => void;
   readonly onUploadAnother: () => void;
+  readonly onTryEnhanced?: () => void;
 }) {
   const level = SongConfidence.levelOf(result);
   return (
@@ -48,7 +53,14 @@ export function SongAnalysisSuccessView({
         </p>
         <p className={styles.keyName}>{bestKey.keyName}</p>
         <p className={`${styles.badge} ${levelClass[level]}`}>Confidence: {level}</p>
+        {result.method === "enhanced" ? <EnhancedMethodNote /> : null}
       </section>
+
+      {onTryEnhanced !== undefined && level === "Low" && result.method === "designed" ? (
+        <div className={styles.tryEnhanced}>
+          <TryEnhancedButton onTap={onTryEnhanced} />
+        </div>
+      ) : null}
 
       {result.relativeKey ? <KeyRow label="Relative Scale" keyResult={result.relativeKey} /> : null}
       {result.alternateKey ? (

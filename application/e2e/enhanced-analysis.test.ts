@@ -1,0 +1,99 @@
+/**
+ * The enhanced analysis in the app: the Settings switch, kept on the device, that makes songs
+ * analysed with the enhanced method first, and the "Try enhanced analysis" button of a designed
+ * result of low confidence.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { WavEncoder } from "@modirra/audio-engine";
+import { D_MAJOR_PROGRESSION, progression, sine } from "@modirra/test-support";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { auditPage } from "./audit";
+import { phone, saveScreenshot, sizes, useApp } from "./harness";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
+const app = useApp();
+
+let folder: string;
+const file = (name: string) => join(folder, name);
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "modirra-enhanced-e2e-"));
+  writeFileSync(
+    file("d-major.wav"),
+    WavEncoder.encode(progression(D_MAJOR_PROGRESSION, 12, { rate: 44100 }), 44100),
+  );
+  execFileSync("ffmpeg", ["-loglevel", "error", "-i", file("d-major.wav"), file("d-major.mp3")]);
+  // A tenth of a second: too short for any key, so the designed result is C Major of low confidence.
+  writeFileSync(file("blip.wav"), WavEncoder.encode(sine(440, 0.1, 0.5, 44100), 44100));
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+async function pick(page: Page, buttonName: string, path: string) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: buttonName }).click(),
+  ]);
+  await chooser.setFiles(path);
+}
+
+async function detectedKey(page: Page): Promise<string> {
+  await page.getByText("Detected Key", { exact: true }).waitFor({ timeout: 60_000 });
+  return (await page.getByText("Detected Key", { exact: true }).locator("+ p").textContent()) ?? "";
+}
+
+const enhancedSwitch = (page: Page) => page.getByRole("switch", { name: /Enhanced analysis/ });
+
+describe("the enhanced analysis", () => {
+  it("is off by default, kept on the device once turned on, and then analyses songs first", async () => {
+    const page = await app.open(phone, { path: "/settings" });
+    expect(await enhancedSwitch(page).getAttribute("aria-checked")).toBe("false");
+    await enhancedSwitch(page).click();
+    expect(await enhancedSwitch(page).getAttribute("aria-checked")).toBe("true");
+    await page.reload();
+    expect(await enhancedSwitch(page).getAttribute("aria-checked")).toBe("true");
+
+    await page.goto(`${app.url}/analyze-song`);
+    await pick(page, "Select File", file("d-major.mp3"));
+    expect(await detectedKey(page)).toBe("D Major");
+    await page.getByText("Found by the enhanced analysis").waitFor();
+    expect(await page.getByRole("button", { name: "Try enhanced analysis" }).count()).toBe(0);
+  });
+
+  it("runs on the same song when the designed key is of low confidence", async () => {
+    const page = await app.open(phone, { path: "/analyze-song" });
+    await pick(page, "Select File", file("blip.wav"));
+    expect(await detectedKey(page)).toBe("C Major");
+    await page.getByText("Confidence: Low").waitFor();
+    expect(await page.getByText("Found by the enhanced analysis").count()).toBe(0);
+    await page.getByRole("button", { name: "Try enhanced analysis" }).click();
+    await page.getByText("Found by the enhanced analysis").waitFor({ timeout: 60_000 });
+    expect(await page.getByRole("button", { name: "Try enhanced analysis" }).count()).toBe(0);
+  });
+});
+
+describe.each(sizes)("the enhanced analysis views at $name size", (size) => {
+  it.each(["dark", "light"] as const)("are shown in the %s theme", async (theme) => {
+    const page = await app.open(size, {
+      path: "/settings",
+      storage: { is_dark_theme: theme === "dark" },
+    });
+    await enhancedSwitch(page).click();
+    await saveScreenshot(page, size, "settings-analysis");
+    await enhancedSwitch(page).click();
+
+    await page.goto(`${app.url}/analyze-song`);
+    await pick(page, "Select File", file("blip.wav"));
+    await page.getByRole("button", { name: "Try enhanced analysis" }).waitFor({ timeout: 60_000 });
+    await saveScreenshot(page, size, "song-low-confidence");
+    await auditPage(page);
+    await page.getByRole("button", { name: "Try enhanced analysis" }).click();
+    await page.getByText("Found by the enhanced analysis").waitFor({ timeout: 60_000 });
+    await saveScreenshot(page, size, "song-enhanced");
+    await auditPage(page);
+  });
+});

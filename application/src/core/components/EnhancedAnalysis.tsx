@@ -1,0 +1,28 @@
+import { AudioWaveform } from "lucide-react";
+import styles from "./EnhancedAnalysis.module.css";
+
+/** The label of the button that runs the enhanced analysis on the audio at hand. */
+export const TRY_ENHANCED_LABEL = "Try enhanced analysis";
+
+/**
+ * Runs the enhanced analysis on the same audio, offered where the designed analysis failed,
+ * found no key or found one with low confidence.
+ */
+export function TryEnhancedButton({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <button type="button" className={styles.tryButton} onClick={onTap}>
+      <AudioWaveform size={20} aria-hidden="true" />
+      {TRY_ENHANCED_LABEL}
+    </button>
+  );
+}
+
+/** Says that a result was made by the enhanced analysis. */
+export function EnhancedMethodNote() {
+  return (
+    <p className={styles.note}>
+      <AudioWaveform size={16} aria-hidden="true" />
+      Found by the enhanced analysis
+    </p>
+  );
+}

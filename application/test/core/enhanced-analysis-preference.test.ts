@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import {
+  enhancedAnalysisPreferenceKey,
+  enhancedAnalysisProvider,
+} from "../../src/core/analysis/enhanced-analysis-preference";
+import {
+  MemoryPreferenceStore,
+  preferenceStoreProvider,
+} from "../../src/core/platform/preference-store";
+import { override, ProviderContainer } from "../../src/core/state/provider";
+import {
+  songAnalysisPlatformProvider,
+  songAnalysisProvider,
+} from "../../src/features/song_analysis/application/song-analysis-provider";
+import { FakeSongPlatform } from "../song_analysis/fake-platform";
+
+function containerWith(stored: Record<string, boolean>) {
+  const store = new MemoryPreferenceStore(stored);
+  const platform = new FakeSongPlatform();
+  const container = new ProviderContainer([
+    override(preferenceStoreProvider, store),
+    override(songAnalysisPlatformProvider, platform),
+  ]);
+  return { store, platform, container };
+}
+
+describe("the enhanced analysis setting", () => {
+  it.each([
+    ["nothing stored", {}, false, "designed"],
+    ["the switch stored on", { [enhancedAnalysisPreferenceKey]: true }, true, "enhanced"],
+  ])(
+    "with %s is %s, and a song is analysed first with that method",
+    async (_, stored, on, method) => {
+      const { container, platform } = containerWith(stored);
+      // The song analysis waits for the stored choice, even when it starts before it is read.
+      await container.read(songAnalysisProvider).pickAndAnalyze();
+      expect(container.read(enhancedAnalysisProvider).state).toBe(on);
+      expect(platform.methods).toEqual([method]);
+    },
+  );
+
+  it("keeps a change on the device", async () => {
+    const { container, store } = containerWith({});
+    await container.read(enhancedAnalysisProvider).set(true);
+    expect(await store.getBool(enhancedAnalysisPreferenceKey)).toBe(true);
+  });
+});
