@@ -6,6 +6,8 @@
 import { appName, screenTitle } from "../core/app-info";
 import { comingSoon } from "../core/components/ComingSoonPage";
 import type { RouteDefinition, RoutePaths } from "../core/navigation";
+import { AudioRecordingPage } from "../features/audio_detection/presentation/AudioRecordingPage";
+import { AudioResultsPage } from "../features/audio_detection/presentation/AudioResultsPage";
 import { FavoritesPage } from "../features/favorites/presentation/FavoritesPage";
 import { familyTitle } from "../features/home/application/families";
 import { CategoryBrowsePage } from "../features/home/presentation/CategoryBrowsePage";
@@ -69,13 +71,13 @@ export const topLevelRoutes: readonly RouteDefinition[] = [
     path: "/audio-record",
     name: "audioRecord",
     title: titled("Record"),
-    screen: comingSoon("Record"),
+    screen: AudioRecordingPage,
   },
   {
     path: "/audio-results",
     name: "audioResults",
     title: titled("Detected Key"),
-    screen: comingSoon("Detected Key"),
+    screen: AudioResultsPage,
     requiresExtra: true,
   },
   {

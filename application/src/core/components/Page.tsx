@@ -1,4 +1,4 @@
-import { ArrowLeft } from "lucide-react";
+import { ArrowLeft, X } from "lucide-react";
 import { type ReactNode, type UIEvent, useLayoutEffect, useRef } from "react";
 import { useNavigation } from "../navigation";
 import styles from "./Page.module.css";
@@ -10,6 +10,8 @@ export interface PageProps {
   readonly back?: boolean;
   /** Runs when the back arrow is tapped, just before the screen is popped. */
   readonly onBack?: () => void;
+  /** Shows a close (×) button in place of the back arrow; it pops this screen too. */
+  readonly close?: boolean;
   /** Icon buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   /** Content under the app bar's title that stays in place while the body scrolls (a search field). */
@@ -33,6 +35,7 @@ export function Page({
   title,
   back,
   onBack,
+  close,
   actions,
   appBarBottom,
   centered,
@@ -63,7 +66,11 @@ export function Page({
       ) : (
         <header className={styles.appBar}>
           <div className={styles.leading}>
-            {back ? (
+            {close ? (
+              <button type="button" className="icon-button" aria-label="Close" onClick={pop}>
+                <X size={24} />
+              </button>
+            ) : back ? (
               <button
                 type="button"
                 className="icon-button"

@@ -88,6 +88,8 @@ function build(brightness: ThemeMode): Record<string, string> {
     // Violet as a text colour (section labels, text buttons): the palette's violet is just
     // under a readable contrast on the ink and the lavender, so a lighter and a deeper one.
     "--accent-violet-text": css(dark ? 0xff857eff : 0xff5a51e6),
+    // Rose as a text colour: the palette's rose is too light for small text on white.
+    "--error-rose-text": css(dark ? Palette.errorRose : 0xffc81e45),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
 }

@@ -1,0 +1,102 @@
+/**
+ * What the audio results screen shows of an `AudioAnalysisResult`: the texts and figures of
+ * each section, computed here so the screen only arranges them.
+ */
+import { type AudioAnalysisResult, DetectionMode } from "@modirra/audio-engine";
+import { PitchClass, roundedPercent } from "@modirra/theory-engine";
+import type { DetailExtra } from "../../scale_detail/application/scale-detail-view";
+import * as RelativeScaleService from "./relative-scale-service";
+
+/** Chips shown for the first notes. */
+export const MAX_NOTE_CHIPS = 20;
+/** Rows of the distribution chart. */
+export const MAX_HISTOGRAM_ROWS = 7;
+
+const sharpName = (pitchClass: number) => PitchClass.fromInt(pitchClass).sharpName;
+
+/**
+ * The root of the relative key: the display name up to its first white space ("C# Natural
+ * Minor" gives "C#"), only when the result has both a root value and a display name.
+ */
+export function relativeRootName(result: AudioAnalysisResult): string | undefined {
+  if (result.rootValue === undefined || result.displayName === undefined) return undefined;
+  return result.displayName.split(/\s/, 1)[0];
+}
+
+/** "C Major" under "A Natural Minor", or undefined. */
+export function relativeKeyText(result: AudioAnalysisResult): string | undefined {
+  return RelativeScaleService.getRelativeScale(relativeRootName(result), result.scaleName);
+}
+
+/** "A (0.5s)": the note's sharp name and its duration with one decimal. */
+export function noteChipText(note: { pitchClass: number; duration: number }): string {
+  return `${sharpName(note.pitchClass)} (${note.duration.toFixed(1)}s)`;
+}
+
+export interface HistogramRow {
+  readonly name: string;
+  /** The bar's filled share, 0..1, against the heaviest entry. */
+  readonly share: number;
+  readonly percent: string;
+  readonly first: boolean;
+}
+
+/** One row for each of the first seven entries, heaviest first. */
+export function histogramRows(result: AudioAnalysisResult): HistogramRow[] {
+  const entries = result.histogram.slice(0, MAX_HISTOGRAM_ROWS);
+  const top = entries.length > 0 ? entries[0].weight : 0;
+  return entries.map((entry, i) => ({
+    name: sharpName(entry.pitchClass),
+    share: top > 0 ? entry.weight / top : 0,
+    percent: `${roundedPercent(entry.weight)}%`,
+    first: i === 0,
+  }));
+}
+
+/** "Good" from 0.6, "Fair" from 0.3, else "Weak". */
+export function instrumentQualityText(inputQuality: number): string {
+  if (inputQuality >= 0.6) return "Good";
+  if (inputQuality >= 0.3) return "Fair";
+  return "Weak";
+}
+
+export interface DetailRowData {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The rows of the analysis details, in order, with the voice-only rows in voice mode. */
+export function detailRows(result: AudioAnalysisResult): DetailRowData[] {
+  const voice = result.mode === DetectionMode.voice;
+  const rows: DetailRowData[] = [
+    { label: "Duration", value: `${result.audioDuration.toFixed(1)}s` },
+    { label: "Notes detected", value: String(result.notes.length) },
+    {
+      label: "Input quality",
+      value: voice
+        ? `${roundedPercent(result.inputQuality)}%`
+        : instrumentQualityText(result.inputQuality),
+    },
+  ];
+  if (voice) {
+    rows.push({ label: "Reliability", value: `${roundedPercent(result.reliability)}%` });
+    if (result.ambiguity > 0) {
+      rows.push({ label: "Ambiguity", value: `${roundedPercent(result.ambiguity)}%` });
+    }
+  }
+  rows.push({ label: "Unique pitches", value: String(result.histogram.length) });
+  if (result.tonicCandidates.length > 0) {
+    const tonic = result.tonicCandidates[0];
+    rows.push({ label: "Tonic estimate", value: `${sharpName(tonic.pitchClass)} ${tonic.mode}` });
+  }
+  return rows;
+}
+
+/**
+ * The extra of "/detail" for the result's key: its root, its scale ("Major" when it has none)
+ * and no input notes; undefined (the button is disabled) when the result has no root.
+ */
+export function scaleDetailExtra(result: AudioAnalysisResult): DetailExtra | undefined {
+  if (result.rootValue === undefined) return undefined;
+  return { rootValue: result.rootValue, scaleName: result.scaleName ?? "Major", inputNotes: [] };
+}

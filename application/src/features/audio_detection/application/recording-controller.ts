@@ -1,0 +1,327 @@
+/**
+ * The state of the recording screen and every step it takes: the permission request on
+ * opening, start and stop, the display timer with the level polling, the analysis in the
+ * analysis worker and the push of the results. One controller per opened screen; `close`
+ * releases the recorder, the timer, the wake lock and the worker, and from then on nothing that
+ * arrives late changes the state or navigates.
+ */
+import type { AudioAnalysisResult, DetectionMode } from "@modirra/audio-engine";
+import { failureText } from "../../../core/failure-text";
+import {
+  AnalysisDisposedError,
+  type AnalysisRunner,
+  type MelodyAnalysis,
+} from "../../../core/platform/analysis-runner";
+import type { AudioRecorder, RecordingInterruption } from "../../../core/platform/audio-recorder";
+import type { MelodyContour } from "../../../core/platform/melody-contour";
+import type { TemporaryDirectory } from "../../../core/platform/temporary-directory";
+import type { ScreenWakeLock } from "../../../core/platform/wake-lock";
+
+/** The phases of the screen, in order. */
+export enum RecordingState {
+  idle = "idle",
+  recording = "recording",
+  processing = "processing",
+  done = "done",
+  error = "error",
+}
+
+/** The file every recording is written to, replacing the previous one. */
+export const RECORDING_FILE_NAME = "modirra_recording.wav";
+/** The display timer's span, milliseconds. */
+export const TIMER_SPAN_MS = 300_000;
+/** The level before any poll answered, dBFS. */
+export const INITIAL_AMPLITUDE = -60;
+
+export const Messages = Object.freeze({
+  permissionRequired: "Microphone permission is required.",
+  permissionDenied: "Microphone permission denied.",
+  couldNotStart: "Could not start recording: ",
+  noAudio: "Recording failed \u2014 no audio captured.",
+  stopFailed: "Error stopping recording: ",
+  fileNotFound: "Recording file not found.",
+  analysisFailed: "Analysis failed.",
+  analysisError: "Analysis error: ",
+});
+
+export interface AnalysisProgressView {
+  readonly message: string;
+  /** 0..1. */
+  readonly fraction: number;
+}
+
+export const READY: AnalysisProgressView = Object.freeze({ message: "Ready", fraction: 0 });
+
+export interface RecordingSnapshot {
+  readonly state: RecordingState;
+  readonly recordingPath: string | undefined;
+  /** Milliseconds. */
+  readonly elapsed: number;
+  readonly errorMessage: string;
+  readonly progress: AnalysisProgressView;
+  /** dBFS. */
+  readonly amplitude: number;
+  /** Set while the recording is paused by the system. */
+  readonly interruption: RecordingInterruption | undefined;
+}
+
+/** What "/audio-results" is opened with: the result and, beside it, the melody's contour. */
+export interface AudioResultsExtra {
+  readonly result: AudioAnalysisResult;
+  readonly contour: MelodyContour | undefined;
+}
+
+/** Animation frames and the time they run at, milliseconds. */
+export interface FrameClock {
+  now(): number;
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserFrameClock: FrameClock = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * A timer that runs from 0 to 1 over `span` milliseconds, calling `onTick` with its value on
+ * every displayed frame, and stops by itself at 1.
+ */
+export class DisplayTimer {
+  private startedAt = 0;
+  private handle: number | undefined;
+
+  constructor(
+    private readonly span: number,
+    private readonly clock: FrameClock,
+    private readonly onTick: (value: number) => void,
+  ) {}
+
+  get running(): boolean {
+    return this.handle !== undefined;
+  }
+
+  start(): void {
+    this.stop();
+    this.startedAt = this.clock.now();
+    this.schedule();
+  }
+
+  stop(): void {
+    if (this.handle !== undefined) this.clock.cancel(this.handle);
+    this.handle = undefined;
+  }
+
+  private schedule(): void {
+    this.handle = this.clock.request(() => {
+      const value = Math.min(1, (this.clock.now() - this.startedAt) / this.span);
+      this.handle = undefined;
+      if (value < 1) this.schedule();
+      this.onTick(value);
+    });
+  }
+}
+
+/** Two digits of whole minutes and two of the remaining whole seconds: 65 s reads "01:05". */
+export function durationText(milliseconds: number): string {
+  const seconds = Math.floor(milliseconds / 1000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+export interface RecordingDependencies {
+  readonly recorder: AudioRecorder;
+  readonly files: TemporaryDirectory;
+  readonly runner: AnalysisRunner;
+  readonly wakeLock: ScreenWakeLock;
+  readonly clock: FrameClock;
+  /** The medium tap at start and stop. */
+  readonly haptic: () => void;
+}
+
+export class RecordingController {
+  private snapshot: RecordingSnapshot = Object.freeze({
+    state: RecordingState.idle,
+    recordingPath: undefined,
+    elapsed: 0,
+    errorMessage: "",
+    progress: READY,
+    amplitude: INITIAL_AMPLITUDE,
+    interruption: undefined,
+  });
+  private readonly listeners = new Set<() => void>();
+  private readonly timer: DisplayTimer;
+  private closed = false;
+  /** A start or stop is under way: a second tap waits for it to finish. */
+  private busy = false;
+  private pushed = false;
+  private polling = false;
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly mode: DetectionMode,
+    private readonly deps: RecordingDependencies,
+    private readonly showResults: (extra: AudioResultsExtra) => void,
+  ) {
+    this.timer = new DisplayTimer(TIMER_SPAN_MS, deps.clock, (value) => this.tick(value));
+    this.stopListening = deps.recorder.onInterruption((interruption) => {
+      if (this.snapshot.state === RecordingState.recording) this.update({ interruption });
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): RecordingSnapshot => this.snapshot;
+
+  private update(changes: Partial<RecordingSnapshot>): void {
+    if (this.closed) return;
+    this.snapshot = Object.freeze({ ...this.snapshot, ...changes });
+    for (const listener of this.listeners) listener();
+  }
+
+  private fail(errorMessage: string): void {
+    this.update({ state: RecordingState.error, errorMessage, interruption: undefined });
+  }
+
+  /** The request on opening: a refusal shows its message before any recording. */
+  async open(): Promise<void> {
+    const answer = await this.deps.recorder.requestPermission().catch(() => "unavailable");
+    if (answer === "denied" && this.snapshot.state === RecordingState.idle) {
+      this.fail(Messages.permissionRequired);
+    }
+  }
+
+  private tick(value: number): void {
+    if (this.closed || this.snapshot.state !== RecordingState.recording) return;
+    this.update({ elapsed: Math.round(value * TIMER_SPAN_MS) });
+    if (this.polling) return;
+    this.polling = true;
+    this.deps.recorder
+      .getAmplitude()
+      .then((amplitude) => {
+        if (this.snapshot.state === RecordingState.recording) this.update({ amplitude });
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.polling = false;
+      });
+  }
+
+  /** The record button: starts in `idle`, stops in `recording`. */
+  toggle(): Promise<void> {
+    if (this.snapshot.state === RecordingState.idle) return this.start();
+    if (this.snapshot.state === RecordingState.recording) return this.stop();
+    return Promise.resolve();
+  }
+
+  async start(): Promise<void> {
+    if (this.busy || this.closed || this.snapshot.state !== RecordingState.idle) return;
+    this.busy = true;
+    try {
+      if (!(await this.deps.recorder.hasPermission())) {
+        this.fail(Messages.permissionDenied);
+        return;
+      }
+      const recordingPath = this.deps.files.join(RECORDING_FILE_NAME);
+      this.update({ recordingPath });
+      await this.deps.recorder.start(recordingPath);
+      if (this.closed) return;
+      this.deps.haptic();
+      this.timer.start();
+      this.update({ state: RecordingState.recording, elapsed: 0, interruption: undefined });
+      void this.deps.wakeLock.acquire();
+    } catch (error) {
+      this.fail(Messages.couldNotStart + failureText(error));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.busy || this.closed || this.snapshot.state !== RecordingState.recording) return;
+    this.busy = true;
+    try {
+      const path = await this.deps.recorder.stop();
+      this.timer.stop();
+      this.deps.haptic();
+      this.deps.wakeLock.release();
+      if (path === undefined || path === "") {
+        this.fail(Messages.noAudio);
+        return;
+      }
+      this.update({
+        recordingPath: path,
+        state: RecordingState.processing,
+        interruption: undefined,
+      });
+      this.busy = false;
+      await this.analyze(path);
+    } catch (error) {
+      this.fail(Messages.stopFailed + failureText(error));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async analyze(path: string): Promise<void> {
+    let analysis: MelodyAnalysis;
+    try {
+      if (!(await this.deps.files.exists(path))) {
+        this.fail(Messages.fileNotFound);
+        return;
+      }
+      const wav = await this.deps.files.read(path);
+      analysis = await this.deps.runner.run(
+        { kind: "melody", mode: this.mode.name === "voice" ? "voice" : "instrument", wav },
+        (message, fraction) => {
+          if (this.snapshot.state === RecordingState.processing) {
+            this.update({ progress: { message, fraction } });
+          }
+        },
+      );
+    } catch (error) {
+      if (!(error instanceof AnalysisDisposedError)) {
+        this.fail(Messages.analysisError + failureText(error));
+      }
+      return;
+    }
+    const { result } = analysis;
+    if (!result.isSuccess) {
+      this.fail(result.error?.message ?? Messages.analysisFailed);
+      return;
+    }
+    this.update({ state: RecordingState.done });
+    if (!this.closed && !this.pushed) {
+      this.pushed = true;
+      this.showResults(analysis);
+    }
+  }
+
+  /** "Try Again": back to `idle`; the level keeps its value. */
+  reset(): void {
+    this.timer.stop();
+    this.update({
+      state: RecordingState.idle,
+      elapsed: 0,
+      errorMessage: "",
+      progress: READY,
+      interruption: undefined,
+    });
+  }
+
+  /** The screen closed: lets go of everything, and ignores whatever still arrives. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.timer.stop();
+    this.stopListening();
+    this.deps.recorder.release();
+    this.deps.wakeLock.release();
+    this.deps.runner.dispose();
+    this.listeners.clear();
+  }
+}
