@@ -261,6 +261,8 @@ export class RecordingController {
       this.busy = false;
       await this.analyze(path);
     } catch (error) {
+      this.timer.stop();
+      this.deps.wakeLock.release();
       this.fail(Messages.stopFailed + failureText(error));
     } finally {
       this.busy = false;

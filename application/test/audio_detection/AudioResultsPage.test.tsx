@@ -1,0 +1,122 @@
+import {
+  AudioAnalysisError,
+  AudioAnalysisResult,
+  DetectionMode,
+  NoteEvent,
+} from "@modirra/audio-engine";
+import { PitchClass, ScaleLibrary, ScaleMatch } from "@modirra/theory-engine";
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { MelodyContour } from "../../src/core/platform/melody-contour";
+import { AudioResultsPage } from "../../src/features/audio_detection/presentation/AudioResultsPage";
+import { renderScreen } from "../scale_detail/screen-harness";
+import { resultWith } from "./results-fixture";
+
+const show = (extra: unknown) => renderScreen(AudioResultsPage, "/audio-results", extra);
+const heading = (name: string | RegExp) => screen.queryByRole("heading", { name });
+
+function matchOn(root: PitchClass, scaleName: string, confidence: number): ScaleMatch {
+  return new ScaleMatch(root, ScaleLibrary.findByName(scaleName)!, [], [], [], confidence, 0, "");
+}
+
+const notes = (count: number) =>
+  Array.from({ length: count }, (_, i) => new NoteEvent(i, i + 0.5, 220, 57, 9, 0.9, 40));
+
+describe("AudioResultsPage", () => {
+  it("shows every section of a success in order", () => {
+    const result = resultWith({
+      mode: DetectionMode.voice,
+      tip: "Try humming a little louder.",
+      matches: [matchOn(PitchClass.a, "Natural Minor", 0.72), matchOn(PitchClass.c, "Major", 0.55)],
+    });
+    show({ result, contour: undefined });
+    expect(heading("A Natural Minor")).toBeTruthy();
+    expect(screen.getByText("72% confidence")).toBeTruthy();
+    expect(screen.getByText("Voice / Humming")).toBeTruthy();
+    expect(screen.getByText("Relative: C Major")).toBeTruthy();
+    const titles = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+    expect(titles).toEqual([
+      "A Natural Minor",
+      "Detected Notes (1)",
+      "Note Distribution",
+      "Alternate Result",
+      "Analysis Details",
+      "Explanation",
+    ]);
+    expect(screen.getByText("A (0.5s)")).toBeTruthy();
+    expect(
+      screen.getByText("C Major").closest("[data-confidence]")?.getAttribute("data-confidence"),
+    ).toBe("medium");
+    expect(screen.getByText("Try humming a little louder.")).toBeTruthy();
+    expect(screen.getByText("Detected 1 note(s).")).toBeTruthy();
+  });
+
+  it("shows only the second of five matches, and no alternate for one", () => {
+    const five = [0.9, 0.85, 0.5, 0.4, 0.3].map((c, i) =>
+      matchOn(PitchClass.fromInt(i), "Major", c),
+    );
+    const { unmount } = show(resultWith({ matches: five }));
+    expect(heading("Alternate Result")).toBeTruthy();
+    expect(screen.getByText("C# Major")).toBeTruthy();
+    expect(
+      screen.getByText("85%").closest("[data-confidence]")?.getAttribute("data-confidence"),
+    ).toBe("high");
+    expect(screen.queryByText("D Major")).toBeNull();
+    unmount();
+    show(resultWith());
+    expect(heading("Alternate Result")).toBeNull();
+  });
+
+  it("titles 25 notes Detected Notes (25) and shows 20 chips", () => {
+    show(resultWith({ notes: notes(25) }));
+    expect(heading("Detected Notes (25)")).toBeTruthy();
+    expect(screen.getAllByText("A (0.5s)")).toHaveLength(20);
+  });
+
+  it("disables Scale Details and shows no relative chip without a root", () => {
+    show(resultWith({ rootValue: undefined }));
+    expect(screen.getByRole("button", { name: "Scale Details" })).toHaveProperty("disabled", true);
+    expect(screen.queryByText(/^Relative:/)).toBeNull();
+  });
+
+  it("shows no relative chip for a Dorian result", () => {
+    show(resultWith({ scaleName: "Dorian", displayName: "A Dorian" }));
+    expect(heading("A Dorian")).toBeTruthy();
+    expect(screen.queryByText(/^Relative:/)).toBeNull();
+  });
+
+  it("opens the scale detail of the key and pops for Record Again", () => {
+    const { navigation } = show(resultWith());
+    fireEvent.click(screen.getByRole("button", { name: "Scale Details" }));
+    expect(navigation.push).toHaveBeenCalledWith("/detail", {
+      rootValue: 9,
+      scaleName: "Natural Minor",
+      inputNotes: [],
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Record Again" }));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["an error", AudioAnalysisResult.error(AudioAnalysisError.noStablePitch)],
+    ["no display name", resultWith({ displayName: undefined, explanation: "Nothing matched." })],
+  ])("shows only the error body for a result with %s", (_, result) => {
+    const { navigation } = show(result);
+    expect(screen.getByText(result.explanation)).toBeTruthy();
+    expect(screen.queryAllByRole("heading", { level: 2 })).toEqual([]);
+    expect(screen.queryByRole("img", { name: "Melody picture" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the melody picture with its text alternative", () => {
+    const times = Float32Array.from({ length: 50 }, (_, i) => i * 0.01);
+    const midi = Float32Array.from({ length: 50 }, (_, i) => (i < 45 ? 57 : Number.NaN));
+    show({ result: resultWith(), contour: new MelodyContour(times, midi) });
+    const picture = screen.getByRole("img", { name: "Melody picture" });
+    expect(picture.querySelector("desc")?.textContent).toBe(
+      "Pitch of the melody over 0.5 seconds, between A3 and A3. 1 detected note: A. Rows of the notes of A Natural Minor are shaded.",
+    );
+    expect(picture.querySelector("path")?.getAttribute("d")).toMatch(/^M/);
+  });
+});
