@@ -4,8 +4,8 @@ import {
   DetectionMode,
   WavEncoder,
 } from "@modirra/audio-engine";
+import { aMinorMelody, RATE } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
-import { aMinorMelody, RATE } from "../../../audio_engine/test/fixtures.js";
 import {
   type AudioResultsExtra,
   durationText,

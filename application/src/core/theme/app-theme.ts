@@ -88,8 +88,11 @@ function build(brightness: ThemeMode): Record<string, string> {
     // Violet as a text colour (section labels, text buttons): the palette's violet is just
     // under a readable contrast on the ink and the lavender, so a lighter and a deeper one.
     "--accent-violet-text": css(dark ? 0xff857eff : 0xff5a51e6),
-    // Rose as a text colour: the palette's rose is too light for small text on white.
+    // Rose, green and amber as text colours: the palette's on the dark surfaces; deeper shades
+    // on white, where the palette's are too light for small text.
     "--error-rose-text": css(dark ? Palette.errorRose : 0xffc81e45),
+    "--success-green-text": css(dark ? Palette.successGreen : 0xff047857),
+    "--warning-amber-text": css(dark ? Palette.warningAmber : 0xff92400e),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
 }

@@ -50,7 +50,7 @@ export function AudioRecordingPage() {
   );
 
   return (
-    <Page title={mode.title} close>
+    <Page title={mode.title} close centered>
       {snapshot === undefined || controller === undefined ? null : (
         <RecordingBody mode={mode} snapshot={snapshot} controller={controller} />
       )}
@@ -104,7 +104,11 @@ function StatusContent({
     case RecordingState.processing:
       return (
         <div className={styles.processing}>
-          <CircularProgress fraction={snapshot.progress.fraction} label="Analysis progress" />
+          <CircularProgress
+            fraction={snapshot.progress.fraction}
+            size={80}
+            label="Analysis progress"
+          />
           <p className={styles.progressMessage} aria-live="polite">
             {snapshot.progress.message}
           </p>

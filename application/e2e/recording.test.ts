@@ -1,0 +1,322 @@
+/**
+ * The recording and audio results screens in Chromium with its fake microphone playing a
+ * generated WAV file. The file is fixed per browser launch, so each fixture has its own block
+ * with its own browser; each fixture loops unless it must play once.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { WavEncoder } from "@modirra/audio-engine";
+import { aMinorMelody, gMajorSung, melody, RATE } from "@modirra/test-support";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { auditPage } from "./audit";
+import {
+  phone,
+  type ScreenSize,
+  saveScreenshot,
+  screenshotDir,
+  sizes,
+  tablet,
+  useApp,
+} from "./harness";
+
+const fixtures = mkdtempSync(join(tmpdir(), "modirra-microphone-"));
+afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
+
+/** Writes the fixture and gives the flags that make the fake microphone play it. */
+function microphone(name: string, samples: Float64Array, loop = true): string[] {
+  const file = join(fixtures, `${name}.wav`);
+  writeFileSync(file, WavEncoder.encode(samples, RATE));
+  return [
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${file}${loop ? "" : "%noloop"}`,
+  ];
+}
+
+/** Keeps every microphone track the page opens in `window.tracks`. */
+function watchTracks(): void {
+  if (!location.protocol.startsWith("http")) return;
+  const tracks: MediaStreamTrack[] = [];
+  (window as unknown as { tracks: MediaStreamTrack[] }).tracks = tracks;
+  const media = navigator.mediaDevices;
+  const open = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+}
+
+const trackStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { tracks: MediaStreamTrack[] }).tracks.map((t) => t.readyState),
+  );
+
+/**
+ * Notes on every displayed frame the figure the progress indicator shows, in
+ * `window.progressSeen` (each change once): proof that the page repaints while the analysis runs.
+ */
+function watchProgress(): void {
+  if (!location.protocol.startsWith("http")) return;
+  const seen: (string | null)[] = [];
+  (window as unknown as { progressSeen: (string | null)[] }).progressSeen = seen;
+  const frame = () => {
+    const indicator = document.querySelector('[data-route="/audio-record"] [role="progressbar"]');
+    if (indicator !== null) {
+      const value = indicator.getAttribute("aria-valuenow");
+      if (seen.at(-1) !== value) seen.push(value);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface Session {
+  readonly page: Page;
+  /** The largest number of meter bars seen lit while recording. */
+  readonly litSeen: () => Promise<number>;
+}
+
+async function openRecorder(
+  app: ReturnType<typeof useApp>,
+  size: ScreenSize,
+  mode: "Voice" | "Instrument",
+  { dark = true, microphone: granted = true } = {},
+): Promise<Session> {
+  // No service worker: it would serve the analysis worker's script past `holdAnalysis`.
+  const context = await app.newContext(size, {
+    serviceWorkers: "block",
+    ...(granted ? { permissions: ["microphone"] } : {}),
+  });
+  await context.addInitScript(watchTracks);
+  await context.addInitScript(watchProgress);
+  await context.addInitScript((isDark: boolean) => {
+    if (!location.protocol.startsWith("http")) return;
+    if (sessionStorage.getItem("e2e-seeded") !== null) return;
+    localStorage.setItem("is_dark_theme", JSON.stringify(isDark));
+    sessionStorage.setItem("e2e-seeded", "yes");
+  }, dark);
+  const page = await context.newPage();
+  await page.goto(`${app.url}/home`);
+  await page.getByRole("button", { name: new RegExp(`Detect from ${mode}`) }).click();
+  await page.waitForURL(/\/audio-record$/);
+  await page.evaluate(() => {
+    const w = window as unknown as { litMax: number };
+    w.litMax = 0;
+    const frame = () => {
+      const meter = document.querySelector<HTMLElement>('[data-testid="volume-meter"]');
+      if (meter) w.litMax = Math.max(w.litMax, Number(meter.dataset.lit));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return {
+    page,
+    litSeen: () => page.evaluate(() => (window as unknown as { litMax: number }).litMax),
+  };
+}
+
+const recorderScreen = (page: Page) => page.locator('[data-route="/audio-record"]');
+const resultsScreen = (page: Page) => page.locator('[data-route="/audio-results"]');
+
+/** Records until the elapsed time reads `until` ("00:05"), then stops. */
+async function record(page: Page, until: string): Promise<void> {
+  const screen = recorderScreen(page);
+  await screen.getByRole("button", { name: "Start recording" }).click();
+  await screen.getByText("Listening... Tap the button to stop.").waitFor();
+  await screen.getByRole("timer").getByText(until).waitFor({ timeout: 30_000 });
+  await screen.getByRole("button", { name: "Stop recording" }).click();
+}
+
+/**
+ * Holds back the analysis worker's reports after the pitch stage for `ms`, so that a screenshot
+ * can show the screen mid-analysis (test only: the served worker script is wrapped).
+ */
+async function holdAnalysis(page: Page, ms: number): Promise<void> {
+  await page.route(/analysis-worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const hold = `{const post=self.postMessage.bind(self);const until=performance.now()+${ms};let late=false;
+self.postMessage=(m,t)=>{late=late||m.type!=="progress"||m.fraction>0.35;
+if(late)setTimeout(()=>post(m,t),Math.max(0,until-performance.now()));else post(m,t);};}\n`;
+    await route.fulfill({ response, body: hold + (await response.text()) });
+  });
+}
+
+/** The scroll container of the results, scrolled to its end. */
+async function scrollResultsToEnd(page: Page): Promise<void> {
+  await resultsScreen(page)
+    .locator("[data-scroll-container]")
+    .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+}
+
+const themes = [
+  { theme: "dark", dark: true },
+  { theme: "light", dark: false },
+] as const;
+const combos = sizes.flatMap((size) => themes.map((t) => ({ size, ...t, name: size.name })));
+
+describe("an instrument melody in A minor", () => {
+  const app = useApp({ chromiumArgs: microphone("a-minor-melody", aMinorMelody()) });
+  mkdirSync(screenshotDir, { recursive: true });
+
+  it.each(combos)(
+    "at $name size in the $theme theme: records, shows the key and returns in done",
+    async ({ size, dark }) => {
+      const { page, litSeen } = await openRecorder(app, size, "Instrument", { dark });
+      const screen = recorderScreen(page);
+      await screen.getByRole("heading", { name: "Instrument" }).waitFor();
+      await screen.getByText("Play a single-note melody.").waitFor();
+      await saveScreenshot(page, size, "recording-idle");
+
+      await screen.getByRole("button", { name: "Start recording" }).click();
+      await screen.getByRole("timer").getByText("00:04").waitFor({ timeout: 30_000 });
+      expect(await trackStates(page)).toContain("live");
+      await saveScreenshot(page, size, "recording-listening");
+      if (size === phone) await auditPage(page);
+      await screen.getByRole("timer").getByText("00:06").waitFor({ timeout: 30_000 });
+
+      await holdAnalysis(page, 2500);
+      await screen.getByRole("button", { name: "Stop recording" }).click();
+      await screen.getByText("Analyzing your audio...").waitFor();
+      await screen.getByText("Detecting pitch...").waitFor();
+      await saveScreenshot(page, size, "recording-processing");
+
+      await page.waitForURL(/\/audio-results$/, { timeout: 30_000 });
+      // The fixture was heard: the meter lit up while recording.
+      expect(await litSeen()).toBeGreaterThanOrEqual(8);
+      // The indicator showed the reports as they came: the page repainted during the analysis.
+      const progress = await page.evaluate(
+        () => (window as unknown as { progressSeen: (string | null)[] }).progressSeen,
+      );
+      const figures = progress.filter((v) => v !== null).map(Number);
+      expect(figures.length).toBeGreaterThanOrEqual(2);
+      expect(figures).toEqual([...figures].sort((a, b) => a - b));
+
+      const results = resultsScreen(page);
+      await results.getByRole("heading", { name: "A Natural Minor" }).waitFor();
+      await results.getByText("Relative: C Major").waitFor();
+      await results.getByText(/^\d+% confidence$/).waitFor();
+      const picture = results.getByRole("img", { name: "Melody picture" });
+      expect(await picture.locator("path").getAttribute("d")).toMatch(/^M[\d.]+ [\d.]+L/);
+      expect(await picture.locator("desc").textContent()).toMatch(
+        /^Pitch of the melody over \d+\.\d seconds.*notes of A Natural Minor are shaded\.$/,
+      );
+      const details = await results.locator("dl dt").allTextContents();
+      expect(details).toEqual([
+        "Duration",
+        "Notes detected",
+        "Input quality",
+        "Unique pitches",
+        "Tonic estimate",
+      ]);
+      expect(await results.locator("dl dd").nth(2).textContent()).toMatch(/^(Good|Fair|Weak)$/);
+      expect(await results.locator("dl dd").nth(4).textContent()).toBe("A minor");
+      await saveScreenshot(page, size, "audio-results");
+      await auditPage(page);
+      await scrollResultsToEnd(page);
+      await saveScreenshot(page, size, "audio-results-end");
+
+      await results.getByRole("button", { name: "Back" }).click();
+      await page.waitForURL(/\/audio-record$/);
+      await screen.getByText("Analysis complete!").waitFor();
+      expect(await screen.getByRole("button", { name: /recording/ }).count()).toBe(0);
+      await saveScreenshot(page, size, "recording-done");
+
+      // Leaving the screen lets go of the microphone.
+      await screen.getByRole("button", { name: "Close" }).click();
+      await page.waitForURL(/\/home$/);
+      await expect.poll(() => trackStates(page)).not.toContain("live");
+      expect((await trackStates(page)).length).toBeGreaterThan(0);
+    },
+  );
+
+  it("opens the detected scale's detail", async () => {
+    const { page } = await openRecorder(app, phone, "Instrument");
+    await record(page, "00:05");
+    await page.waitForURL(/\/audio-results$/, { timeout: 30_000 });
+    await resultsScreen(page).getByRole("button", { name: "Scale Details" }).click();
+    await page.waitForURL(/\/detail$/);
+    await page
+      .getByRole("heading", { name: /^A Natural Minor$/ })
+      .first()
+      .waitFor();
+  });
+
+  it("stops the microphone when the screen is left while recording", async () => {
+    const { page } = await openRecorder(app, phone, "Instrument");
+    const screen = recorderScreen(page);
+    await screen.getByRole("button", { name: "Start recording" }).click();
+    await screen.getByRole("timer").getByText("00:01").waitFor();
+    expect(await trackStates(page)).toContain("live");
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await expect.poll(() => trackStates(page)).not.toContain("live");
+  });
+});
+
+describe("a melody sung in G major with short breaks", () => {
+  const app = useApp({ chromiumArgs: microphone("g-major-sung", gMajorSung()) });
+
+  it("gives its key in voice mode", async () => {
+    const { page, litSeen } = await openRecorder(app, phone, "Voice");
+    await recorderScreen(page).getByText("Hum or sing a melody clearly.").waitFor();
+    await record(page, "00:09");
+    await page.waitForURL(/\/audio-results$/, { timeout: 30_000 });
+    expect(await litSeen()).toBeGreaterThanOrEqual(8);
+    const results = resultsScreen(page);
+    await results.getByRole("heading", { name: "G Major" }).waitFor();
+    await results.getByText("Relative: E Minor").waitFor();
+    await results.getByText("Voice / Humming").waitFor();
+    expect(await results.locator("dl dt").allTextContents()).toEqual(
+      expect.arrayContaining(["Reliability", "Input quality"]),
+    );
+    expect(await results.locator("dl dd").nth(2).textContent()).toMatch(/^\d+%$/);
+  });
+
+  it("refuses a voice recording of 1.5 s as too short", async () => {
+    const { page, litSeen } = await openRecorder(app, tablet, "Voice");
+    const screen = recorderScreen(page);
+    await screen.getByRole("button", { name: "Start recording" }).click();
+    await screen.getByRole("timer").getByText("00:01").waitFor();
+    await page.waitForTimeout(400);
+    await screen.getByRole("button", { name: "Stop recording" }).click();
+    await screen
+      .getByText("Recording is too short. Please record at least 2 seconds.")
+      .waitFor({ timeout: 30_000 });
+    expect(await litSeen()).toBeGreaterThan(0);
+    expect(page.url()).toMatch(/\/audio-record$/);
+    await saveScreenshot(page, tablet, "recording-error-short");
+  });
+});
+
+describe("one pitch played over and over", () => {
+  const repeated = melody(Array.from({ length: 12 }, () => ({ midi: 69, seconds: 0.3 })));
+  const app = useApp({ chromiumArgs: microphone("repeated-a", repeated) });
+
+  it("ends in Analysis failed. without leaving the screen", async () => {
+    const { page, litSeen } = await openRecorder(app, phone, "Instrument");
+    await record(page, "00:03");
+    const screen = recorderScreen(page);
+    await screen.getByRole("alert").getByText("Analysis failed.").waitFor({ timeout: 30_000 });
+    expect(await litSeen()).toBeGreaterThanOrEqual(8);
+    expect(page.url()).toMatch(/\/audio-record$/);
+    expect(await page.locator('[data-route="/audio-results"]').count()).toBe(0);
+  });
+
+  it.each(combos)(
+    "at $name size in the $theme theme: asks again after a refused microphone",
+    async ({ size, dark }) => {
+      const { page } = await openRecorder(app, size, "Voice", { dark, microphone: false });
+      const screen = recorderScreen(page);
+      await screen.getByRole("alert").getByText("Microphone permission is required.").waitFor();
+      await saveScreenshot(page, size, "recording-error");
+      await auditPage(page);
+      await screen.getByRole("button", { name: "Try Again" }).click();
+      await screen.getByText("Hum or sing a melody clearly.").waitFor();
+      await screen.getByRole("button", { name: "Start recording" }).click();
+      await screen.getByRole("alert").getByText("Microphone permission denied.").waitFor();
+      expect(await trackStates(page)).toEqual([]);
+    },
+  );
+});
