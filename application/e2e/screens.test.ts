@@ -16,7 +16,7 @@ const screens: readonly { name: string; path: string; shows: string }[] = [
   { name: "category-empty", path: "/category/baroque", shows: "No scales found in this category." },
   { name: "favorites", path: "/favorites", shows: "A Natural Minor" },
   { name: "settings", path: "/settings", shows: "Terms of Service" },
-  { name: "coming-soon", path: "/audio-record", shows: "Coming soon" },
+  { name: "audio-record", path: "/audio-record", shows: "Hum or sing a melody clearly." },
   { name: "song-library", path: "/song-library", shows: "Search millions of songs & chords" },
   { name: "not-found", path: "/nowhere", shows: "Page not found" },
 ];

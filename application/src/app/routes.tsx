@@ -4,7 +4,6 @@
  * Paths match exactly; the only parameter is `family` of "/category/:family".
  */
 import { appName, screenTitle } from "../core/app-info";
-import { comingSoon } from "../core/components/ComingSoonPage";
 import type { RouteDefinition, RoutePaths } from "../core/navigation";
 import { AudioRecordingPage } from "../features/audio_detection/presentation/AudioRecordingPage";
 import { AudioResultsPage } from "../features/audio_detection/presentation/AudioResultsPage";
