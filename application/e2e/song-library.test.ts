@@ -107,6 +107,46 @@ describe.each(sizes)("the song library at $name size", (size) => {
   });
 });
 
+describe("auto-scroll", () => {
+  it("scrolls the sheet at the chosen speed and stops when the sheet is touched", async () => {
+    const page = await app.open(phone);
+    await openLibrary(page);
+    await field(page).fill("amazing grace");
+    await screen(page, "/song-library")
+      .getByRole("button", { name: /Amazing Grace/ })
+      .click();
+    const sheet = screen(page, "/song-detail");
+    await sheet.getByText("[Verse 4]").waitFor();
+    const scrollTop = () =>
+      sheet.locator("[data-scroll-container]").evaluate((element) => element.scrollTop);
+    expect(await scrollTop()).toBe(0);
+
+    await sheet.getByLabel("Scroll speed").fill("10");
+    const toggle = sheet.getByRole("button", { name: "Start" });
+    await toggle.click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-route="/song-detail"] [data-scroll-container]')?.scrollTop ??
+          0) > 40,
+    );
+    expect(await sheet.getByRole("button", { name: "Stop" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+
+    const line = sheet.locator('[data-line="lyrics"]').nth(6);
+    const box = await line.boundingBox();
+    await page.touchscreen.tap(box!.x + 10, box!.y + 5);
+    await sheet.getByRole("button", { name: "Start" }).waitFor();
+    const stoppedAt = await scrollTop();
+    const end = await sheet
+      .locator("[data-scroll-container]")
+      .evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(stoppedAt).toBeLessThan(end - 100);
+    await page.waitForTimeout(500);
+    expect(await scrollTop()).toBe(stoppedAt);
+  });
+});
+
 describe("the song library's failures and offline use", () => {
   it("shows a failed search's text and a song that failed to load", async () => {
     // Without the service worker, so that the page's own requests can be answered here.
