@@ -48,6 +48,21 @@ describe("SongSearchPage", () => {
       vi.useRealTimers();
     }
   });
+
+  it("clearing the field drops a search still waiting for its pause", async () => {
+    vi.useFakeTimers();
+    try {
+      const { urls, overrides } = repositoryAnswering(() => json({ results: [] }));
+      renderScreen(SongSearchPage, "/song-library", undefined, overrides);
+      fireEvent.change(screen.getByRole("searchbox"), { target: { value: "grace" } });
+      fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(urls).toEqual([]);
+      expect(screen.getByText("Search millions of songs & chords")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("SongDetailPage", () => {

@@ -41,7 +41,10 @@ export function SongSearchPage() {
     timer.current = setTimeout(() => void search.search(value), searchDebounce);
   };
 
+  // Clearing also drops a search still waiting for its pause, so that it cannot fill the
+  // emptied screen with hits for the text just removed.
   const clear = () => {
+    clearTimeout(timer.current);
     textNow.current = "";
     setText("");
     search.clear();
