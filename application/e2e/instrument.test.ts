@@ -218,6 +218,8 @@ describe("the note input fretboard from the keyboard and by touch", () => {
     await page.keyboard.press("ArrowDown");
     expect(await focused()).toBe("B, A string, fret 2");
     await page.keyboard.press("Space");
+    // Space sounds the cell's own pitch, B2, once.
+    expect((await tones(page)).map((tone) => midiOf(tone.frequency))).toEqual([47]);
     await page.keyboard.press("End");
     expect(await focused()).toBe("A, A string, fret 12");
     await page.keyboard.press("Tab");
@@ -231,6 +233,10 @@ describe("the note input fretboard from the keyboard and by touch", () => {
         .getByRole("listitem")
         .allTextContents(),
     ).toEqual(["B"]);
+
+    // A touch sounds the note when the finger lands, once, not again when it lifts.
+    await page.getByRole("button", { name: "E, high E string, fret 12" }).tap();
+    expect((await tones(page)).map((tone) => midiOf(tone.frequency))).toEqual([47, 76]);
   });
 });
 

@@ -33,6 +33,11 @@ function openDetail(extra: unknown, stored: Record<string, boolean | readonly st
 /** An audio output that keeps every request; each playback finishes when the test says. */
 class RecordingOutput implements AudioOutput {
   readonly requests: { notes: readonly ToneEvent[]; stopped: boolean; finish: () => void }[] = [];
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared += 1;
+  }
 
   play(notes: readonly ToneEvent[]): Playback {
     let finish: () => void = () => undefined;

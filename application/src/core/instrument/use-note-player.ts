@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import {
   audioOutputProvider,
   midiFrequency,
@@ -29,6 +29,9 @@ export interface NotePlayer {
 export function useNotePlayer(): NotePlayer {
   const enabled = useWatch(soundEnabledProvider);
   const output = useRead(audioOutputProvider);
+  useEffect(() => {
+    if (enabled) output.prepare();
+  }, [enabled, output]);
   const play = useCallback(
     (notes: readonly ToneEvent[]) => (enabled ? output.play(notes) : undefined),
     [enabled, output],

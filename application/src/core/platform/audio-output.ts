@@ -33,6 +33,12 @@ export interface Playback {
 export interface AudioOutput {
   /** Sounds the notes; call it from a user gesture (a tap, a key) so that audio may start. */
   play(notes: readonly ToneEvent[]): Playback;
+  /**
+   * Gets the output ready ahead of the first note (a screen that can sound calls it when it
+   * opens), so that the first tap does not wait for the audio system to start. Before the page's
+   * first user gesture it waits for one instead.
+   */
+  prepare(): void;
 }
 
 /** The pitch in hertz of MIDI note `midi` in equal temperament, A4 (69) = 440 Hz. */
@@ -49,6 +55,13 @@ const peakGain = 0.28;
 /** The fade of a stopped note, in seconds. */
 const releaseSeconds = 0.015;
 
+/** The part of `navigator` that tells whether the page has had a user gesture yet. */
+function hasBeenActive(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } })
+    ?.userActivation;
+  return activation?.hasBeenActive ?? false;
+}
+
 interface Voice {
   readonly oscillator: OscillatorNode;
   readonly gain: GainNode;
@@ -59,6 +72,26 @@ export class WebAudioOutput implements AudioOutput {
   #context: AudioContext | undefined;
   #wave: PeriodicWave | undefined;
   #master: GainNode | undefined;
+  #waiting = false;
+
+  prepare(): void {
+    if (this.#context !== undefined || this.#waiting) return;
+    if (hasBeenActive()) {
+      this.#prepare();
+      return;
+    }
+    if (typeof window === "undefined") return;
+    // The first gesture anywhere (often the tap that opened this screen's tab) starts it.
+    this.#waiting = true;
+    window.addEventListener(
+      "pointerdown",
+      () => {
+        this.#waiting = false;
+        this.#prepare();
+      },
+      { capture: true, once: true },
+    );
+  }
 
   #prepare(): AudioContext | undefined {
     if (this.#context === undefined) {

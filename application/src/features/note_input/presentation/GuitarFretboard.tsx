@@ -11,6 +11,7 @@ import {
   leftHandedProvider,
   tuningProvider,
 } from "../../../core/instrument/instrument-preferences";
+import { type PressSound, usePressSound } from "../../../core/instrument/press-sound";
 import { tuningById } from "../../../core/instrument/tunings";
 import { useNotePlayer } from "../../../core/instrument/use-note-player";
 import * as Haptics from "../../../core/platform/haptics";
@@ -33,9 +34,9 @@ export function GuitarFretboard() {
   const player = useNotePlayer();
   const layout = fretboardLayout(tuning, leftHanded);
   const grid = useRovingGrid(layout.rows.length, layout.frets.length);
+  const pressSound = usePressSound();
   const onTap = (cell: FretCell) => {
     Haptics.lightImpact();
-    player.playMidi(cell.midi);
     notes.toggleNote(cell.pitchClass);
   };
   return (
@@ -61,6 +62,7 @@ export function GuitarFretboard() {
             selection={selection}
             onTap={onTap}
             cellProps={(column) => grid.cell(row.stringIndex, column)}
+            sound={(cell) => pressSound(() => player.playMidi(cell.midi))}
           />
         ))}
       </fieldset>
@@ -73,10 +75,12 @@ interface StringRowProps {
   readonly selection: NoteSelection;
   readonly onTap: (cell: FretCell) => void;
   readonly cellProps: (column: number) => ReturnType<ReturnType<typeof useRovingGrid>["cell"]>;
+  /** Sounds a cell's pitch from the moment it is pressed. */
+  readonly sound: (cell: FretCell) => PressSound;
 }
 
 /** One string: its label and 13 equal cells, fret f sounding the open string raised by f. */
-export function StringRow({ row, selection, onTap, cellProps }: StringRowProps) {
+export function StringRow({ row, selection, onTap, cellProps, sound }: StringRowProps) {
   const { string, stringIndex, cells } = row;
   return (
     <fieldset
@@ -91,6 +95,7 @@ export function StringRow({ row, selection, onTap, cellProps }: StringRowProps) 
         {cells.map((cell, column) => {
           const { pitchClass: pc, fret } = cell;
           const selected = selection.has(pc);
+          const press = sound(cell);
           return (
             <button
               key={fret}
@@ -101,7 +106,11 @@ export function StringRow({ row, selection, onTap, cellProps }: StringRowProps) 
               data-note={pc.sharpName}
               data-string={stringIndex}
               data-fret={fret}
-              onClick={() => onTap(cell)}
+              onPointerDown={press.onPointerDown}
+              onClick={(event) => {
+                press.onClick(event);
+                onTap(cell);
+              }}
               {...cellProps(column)}
             >
               <span className={styles.dot} aria-hidden="true">

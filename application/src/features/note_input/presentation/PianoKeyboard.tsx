@@ -1,5 +1,6 @@
 import type { PitchClass } from "@modirra/theory-engine";
 import { blackKeyName, keyboardKeys } from "../../../core/components/keyboard-geometry";
+import { usePressSound } from "../../../core/instrument/press-sound";
 import { middleOctaveMidi, useNotePlayer } from "../../../core/instrument/use-note-player";
 import * as Haptics from "../../../core/platform/haptics";
 import { useRead, useWatch } from "../../../core/state/provider";
@@ -18,13 +19,16 @@ export function PianoKeyboard() {
   const player = useNotePlayer();
   const onTap = (pc: PitchClass) => {
     Haptics.lightImpact();
-    player.playMidi(middleOctaveMidi(pc.semitone));
     notes.toggleNote(pc);
   };
   return (
     <div className={styles.tab}>
       <p className={styles.hint}>Tap keys to select notes</p>
-      <PianoKeyboardLayout selection={selection} onTap={onTap} />
+      <PianoKeyboardLayout
+        selection={selection}
+        onTap={onTap}
+        onSound={(pc) => player.playMidi(middleOctaveMidi(pc.semitone))}
+      />
     </div>
   );
 }
@@ -32,18 +36,22 @@ export function PianoKeyboard() {
 interface PianoKeyboardLayoutProps {
   readonly selection: NoteSelection;
   readonly onTap: (pc: PitchClass) => void;
+  /** Sounds a key, from the moment it is pressed. */
+  readonly onSound?: (pc: PitchClass) => void;
 }
 
 /**
  * One octave, 200 points high and as wide as its box: white keys C to B, each a seventh of the
  * width, and black keys 0.6 of a white key wide and 0.6 of the height, straddling the borders.
  */
-export function PianoKeyboardLayout({ selection, onTap }: PianoKeyboardLayoutProps) {
+export function PianoKeyboardLayout({ selection, onTap, onSound }: PianoKeyboardLayoutProps) {
+  const pressSound = usePressSound();
   return (
     <fieldset className={styles.group} aria-label="Piano keyboard">
       <div className={styles.keyboard}>
         {keys.map(({ pc, black, leftPercent, widthPercent }) => {
           const selected = selection.has(pc);
+          const sound = pressSound(() => onSound?.(pc));
           return (
             <button
               key={pc.sharpName}
@@ -53,7 +61,11 @@ export function PianoKeyboardLayout({ selection, onTap }: PianoKeyboardLayoutPro
               aria-label={spokenName(pc)}
               aria-pressed={selected}
               data-note={pc.sharpName}
-              onClick={() => onTap(pc)}
+              onPointerDown={sound.onPointerDown}
+              onClick={(event) => {
+                sound.onClick(event);
+                onTap(pc);
+              }}
             >
               {black ? (
                 selected && (

@@ -1,6 +1,7 @@
 import { EnharmonicSpeller, type PitchClass } from "@modirra/theory-engine";
 import { keyboardKeys } from "../../../core/components/keyboard-geometry";
 import { useRovingGrid } from "../../../core/components/roving-grid";
+import { usePressSound } from "../../../core/instrument/press-sound";
 import { spokenNote } from "../../../core/instrument/spoken-note";
 import { type KeyRole, keyRole } from "../application/scale-detail-view";
 import styles from "./KeyboardVisualization.module.css";
@@ -28,6 +29,7 @@ const roleWords: Record<KeyRole, string> = {
 export function KeyboardVisualization({ root, scaleNotes, onKey }: KeyboardVisualizationProps) {
   const names = EnharmonicSpeller.spellAll(scaleNotes, root).join(", ");
   const grid = useRovingGrid(1, keys.length);
+  const pressSound = usePressSound();
   const label = `Keyboard showing ${names}`;
   const keyboard = (
     <div className={styles.keyboard}>
@@ -36,6 +38,7 @@ export function KeyboardVisualization({ root, scaleNotes, onKey }: KeyboardVisua
         const className = black ? styles.blackKey : styles.whiteKey;
         const style = { left: `${leftPercent}%`, width: `${widthPercent}%` };
         const content = !black && <span className={styles.label}>{pc.sharpName}</span>;
+        const sound = pressSound(() => onKey?.(pc));
         return onKey ? (
           <button
             key={pc.sharpName}
@@ -45,7 +48,8 @@ export function KeyboardVisualization({ root, scaleNotes, onKey }: KeyboardVisua
             data-note={pc.sharpName}
             style={style}
             aria-label={`${spokenNote(EnharmonicSpeller.spell(pc, root))}${roleWords[role]}`}
-            onClick={() => onKey(pc)}
+            onPointerDown={sound.onPointerDown}
+            onClick={sound.onClick}
             {...grid.cell(0, index)}
           >
             {content}
