@@ -17,12 +17,16 @@ import type { AudioBuffer } from "../core/audio-buffer.js";
 import type { NoteEvent } from "../extraction/note-event.js";
 import type { AnalysisMethod } from "../models/analysis-method.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
-import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
+import type { AudioAnalysisResult } from "../models/audio-analysis-result.js";
 import type { ContourCallback } from "../models/contour-callback.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
-import { decodeRecording } from "../pipeline/decode-recording.js";
-import { prepareRecording } from "../pipeline/prepare-recording.js";
+import {
+  type ExtractedNotes,
+  type MelodyConclusion,
+  MelodyPipeline,
+  type TrackedPitch,
+} from "../pipeline/melody-pipeline.js";
 import { PitchFrame } from "../pitch/pitch-frame.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
@@ -66,60 +70,65 @@ const ALL_KEYS_MATCHER = new ScaleMatcher({ maxResults: 24, minConfidence: 0 });
 
 const noProgress: ProgressCallback = () => {};
 
-/**
- * Analyses the complete bytes of a WAV file in `mode` (the result's mode and its minimum length:
- * 2 s for voice, 1 s for instrument). A file the decoder rejects gives `fileLoadError`, any other
- * failure `processingError`.
- * @param onContour receives the cleaned pitch contour (for a picture of the melody)
- */
-export function analyzeWav(
-  bytes: Uint8Array,
-  mode: DetectionMode = DetectionMode.voice,
-  onProgress: ProgressCallback = noProgress,
-  onContour?: ContourCallback,
-): AudioAnalysisResult {
-  onProgress(...ENHANCED_MELODY_PROGRESS.decoding);
-  const decoded = decodeRecording(bytes, mode);
-  if (decoded instanceof AudioAnalysisResult) {
-    return AudioAnalysisResult.error(decoded.error!, mode, 0, METHOD);
-  }
-  return analyzeBuffer(decoded, mode, onProgress, onContour);
+/** The enhanced tracking's contour. */
+interface TrackedContour extends TrackedPitch {
+  readonly pitch: Contour;
+}
+
+/** The stable plateaus, their notes and the tuning they were read on. */
+interface FoundNotes extends ExtractedNotes<VoiceNoteEvent> {
+  readonly plateaus: readonly Plateau[];
+  /** Semitones the singer's tuning lies from concert pitch. */
+  readonly offset: number;
 }
 
 /**
- * Analyses a decoded buffer of any channel count. Failures carry the untrimmed duration: too
- * short for the mode `audioTooShort`; under 0.5 s after trimming or a voiced share under 0.08
- * `insufficientSignal`; no stable note `noStablePitch`. Anything raised on the way gives
- * `processingError` with duration 0. A single pitch class gives a result without a scale.
- * @param onContour receives the contour after the octave-slip median, before vibrato smoothing
+ * The enhanced melody analysis in one mode (the result's mode and its minimum length: 2 s for
+ * voice, 1 s for instrument), on the melody outline of the designed pipelines.
  */
-export function analyzeBuffer(
-  buffer: AudioBuffer,
-  mode: DetectionMode = DetectionMode.voice,
-  onProgress: ProgressCallback = noProgress,
-  onContour?: ContourCallback,
-): AudioAnalysisResult {
-  let duration = 0;
-  const fail = (error: AudioAnalysisError) =>
-    AudioAnalysisResult.error(error, mode, duration, METHOD);
-  try {
-    duration = buffer.durationSeconds;
-    if (duration < MIN_DURATION[mode.name]) return fail(AudioAnalysisError.audioTooShort);
+export class EnhancedMelodyPipeline extends MelodyPipeline<TrackedContour, FoundNotes> {
+  protected override readonly method: AnalysisMethod = METHOD;
+  protected readonly stages = ENHANCED_MELODY_PROGRESS;
+  protected readonly minDuration: number;
 
-    const normalized = prepareRecording(buffer, ENHANCED_MELODY_PROGRESS, onProgress);
-    if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
-    const trimmed = normalized.durationSeconds;
+  constructor(readonly mode: DetectionMode = DetectionMode.voice) {
+    super();
+    this.minDuration = MIN_DURATION[mode.name];
+    Object.freeze(this);
+  }
 
+  /**
+   * The enhanced contour, handed to the contour callback as pitch frames after the octave-slip
+   * median, before vibrato smoothing; a voiced share under 0.08 is `insufficientSignal`.
+   */
+  protected track(
+    recording: AudioBuffer,
+    onProgress: ProgressCallback,
+  ): TrackedContour | AudioAnalysisError {
     onProgress(...ENHANCED_MELODY_PROGRESS.tracking);
-    const contour = track(normalized);
-    if (contour.voicedRatio < MIN_VOICED_RATIO) return fail(AudioAnalysisError.insufficientSignal);
-    onContour?.(contourFrames(contour));
+    const pitch = track(recording);
+    if (pitch.voicedRatio < MIN_VOICED_RATIO) return AudioAnalysisError.insufficientSignal;
+    return { pitch, contour: contourFrames(pitch) };
+  }
 
+  /** The notes on the stable plateaus, read on the singer's own tuning. */
+  protected extract({ pitch }: TrackedContour, onProgress: ProgressCallback): FoundNotes {
     onProgress(...ENHANCED_MELODY_PROGRESS.notes);
-    const offset = tuningOffset(contour);
-    const found = plateaus(contour, offset);
-    if (found.length === 0) return fail(AudioAnalysisError.noStablePitch);
-    const notes = found.map((p) => toNote(p, mode));
+    const offset = tuningOffset(pitch);
+    const found = plateaus(pitch, offset);
+    return { notes: found.map((p) => toNote(p, this.mode)), plateaus: found, offset };
+  }
+
+  /**
+   * The duration-weighted profile, the key ranking with the tonic emphasis, the scale matches in
+   * key order and the designed scores of the mode. A single pitch class gives no scale.
+   */
+  protected conclude(
+    { notes, plateaus: found, offset }: FoundNotes,
+    { pitch }: TrackedContour,
+    trimmed: number,
+    onProgress: ProgressCallback,
+  ): MelodyConclusion {
     const histogram = histogramOf(found);
 
     onProgress(...ENHANCED_MELODY_PROGRESS.key);
@@ -139,14 +148,14 @@ export function analyzeBuffer(
       ambiguity: number;
       tip: string | undefined;
     };
-    if (mode === DetectionMode.voice) {
+    if (this.mode === DetectionMode.voice) {
       scores = VoiceConfidenceScorer.score(
         tonic,
         histogram,
         notes,
         trimmed,
         matchConfidence,
-        contour.voicedRatio,
+        pitch.voicedRatio,
       );
     } else {
       const noteTime = notes.reduce((sum, note) => sum + note.duration, 0);
@@ -158,31 +167,49 @@ export function analyzeBuffer(
         tip: undefined,
       };
     }
-    const explanation = explain(notes, histogram, offset, keys[0], best, scores.confidence);
-
-    onProgress(...ENHANCED_MELODY_PROGRESS.done);
-    return new AudioAnalysisResult({
-      mode,
-      rootValue: best !== undefined ? best.root.semitone : tonic.pitchClass,
-      scaleName: best?.scaleType.name,
-      displayName: best?.displayName,
+    return {
+      histogram,
+      tonicCandidates: tonics,
+      matches,
       confidence: scores.confidence,
       inputQuality: scores.inputQuality,
       reliability: scores.reliability,
       ambiguity: scores.ambiguity,
       tip: scores.tip,
-      notes,
-      histogram,
-      tonicCandidates: tonics,
-      matches,
-      audioDuration: trimmed,
-      explanation,
-      error: undefined,
-      method: METHOD,
-    });
-  } catch {
-    return AudioAnalysisResult.error(AudioAnalysisError.processingError, mode, 0, METHOD);
+      explanation: explain(notes, histogram, offset, keys[0], best, scores.confidence),
+    };
   }
+}
+
+/**
+ * Analyses the complete bytes of a WAV file in `mode` (the result's mode and its minimum length:
+ * 2 s for voice, 1 s for instrument). A file the decoder rejects gives `fileLoadError`, any other
+ * failure `processingError`.
+ * @param onContour receives the cleaned pitch contour (for a picture of the melody)
+ */
+export function analyzeWav(
+  bytes: Uint8Array,
+  mode: DetectionMode = DetectionMode.voice,
+  onProgress: ProgressCallback = noProgress,
+  onContour?: ContourCallback,
+): AudioAnalysisResult {
+  return new EnhancedMelodyPipeline(mode).analyzeWav(bytes, onProgress, onContour);
+}
+
+/**
+ * Analyses a decoded buffer of any channel count. Failures carry the untrimmed duration: too
+ * short for the mode `audioTooShort`; under 0.5 s after trimming or a voiced share under 0.08
+ * `insufficientSignal`; no stable note `noStablePitch`. Anything raised on the way gives
+ * `processingError` with duration 0. A single pitch class gives a result without a scale.
+ * @param onContour receives the contour after the octave-slip median, before vibrato smoothing
+ */
+export function analyzeBuffer(
+  buffer: AudioBuffer,
+  mode: DetectionMode = DetectionMode.voice,
+  onProgress: ProgressCallback = noProgress,
+  onContour?: ContourCallback,
+): AudioAnalysisResult {
+  return new EnhancedMelodyPipeline(mode).analyzeBuffer(buffer, onProgress, onContour);
 }
 
 /** The contour as pitch frames: the cleaned pitch of each voiced frame with its confidence. */

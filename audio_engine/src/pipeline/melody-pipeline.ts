@@ -3,6 +3,7 @@ import type { HistogramEntry } from "../analysis/histogram-entry.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import type { AudioBuffer } from "../core/audio-buffer.js";
 import type { NoteEvent } from "../extraction/note-event.js";
+import type { AnalysisMethod } from "../models/analysis-method.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
 import type { ContourCallback } from "../models/contour-callback.js";
@@ -21,9 +22,22 @@ export interface MelodyStages extends PreparationStages {
   readonly done: Stage;
 }
 
-/** What a pipeline's pitch tracking hands on: the cleaned contour, and what else it measured. */
+/**
+ * What a pipeline's pitch tracking hands on: the cleaned contour as pitch frames (for the
+ * contour callback; a pipeline that tracks in another form has none), and what else it measured.
+ */
 export interface TrackedPitch {
+  readonly contour?: readonly PitchFrame[];
+}
+
+/** A tracking that hands on its contour as pitch frames. */
+export interface TrackedFrames extends TrackedPitch {
   readonly contour: readonly PitchFrame[];
+}
+
+/** What a pipeline's note extraction hands on: the notes, and what else it found. */
+export interface ExtractedNotes<N extends NoteEvent = NoteEvent> {
+  readonly notes: readonly N[];
 }
 
 /** The figures of a successful run, from which its result is assembled. */
@@ -50,9 +64,11 @@ const noProgress: ProgressCallback = () => {};
  */
 export abstract class MelodyPipeline<
   T extends TrackedPitch = TrackedPitch,
-  N extends NoteEvent = NoteEvent,
+  E extends ExtractedNotes = ExtractedNotes,
 > {
   abstract readonly mode: DetectionMode;
+  /** The method every result of this pipeline is marked with. */
+  protected readonly method: AnalysisMethod = "designed";
   /** The stage texts and fractions reported, in order. */
   protected abstract readonly stages: MelodyStages;
   /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
@@ -68,10 +84,7 @@ export abstract class MelodyPipeline<
   ): T | AudioAnalysisError;
 
   /** Cuts the contour into notes, reporting its stages; an error or no note ends the run. */
-  protected abstract extract(
-    tracked: T,
-    onProgress: ProgressCallback,
-  ): readonly N[] | AudioAnalysisError;
+  protected abstract extract(tracked: T, onProgress: ProgressCallback): E | AudioAnalysisError;
 
   /**
    * Weighs the notes, estimates the tonic, matches scales and scores the run, reporting each
@@ -79,7 +92,7 @@ export abstract class MelodyPipeline<
    * @param duration seconds of the trimmed recording
    */
   protected abstract conclude(
-    notes: readonly N[],
+    extracted: E,
     tracked: T,
     duration: number,
     onProgress: ProgressCallback,
@@ -96,7 +109,7 @@ export abstract class MelodyPipeline<
     onContour?: ContourCallback,
   ): AudioAnalysisResult {
     onProgress(...this.stages.decoding);
-    const decoded = decodeRecording(bytes, this.mode);
+    const decoded = decodeRecording(bytes, this.mode, this.method);
     return decoded instanceof AudioAnalysisResult
       ? decoded
       : this.analyze(decoded, onProgress, onContour, true);
@@ -126,7 +139,7 @@ export abstract class MelodyPipeline<
   ): AudioAnalysisResult {
     let duration = 0;
     const fail = (error: AudioAnalysisError) =>
-      AudioAnalysisResult.error(error, this.mode, duration);
+      AudioAnalysisResult.error(error, this.mode, duration, this.method);
     try {
       duration = buffer.durationSeconds;
       if (duration < this.minDuration) return fail(AudioAnalysisError.audioTooShort);
@@ -137,51 +150,56 @@ export abstract class MelodyPipeline<
 
       const tracked = this.track(normalized, onProgress);
       if (tracked instanceof AudioAnalysisError) return fail(tracked);
-      onContour?.(tracked.contour);
+      if (tracked.contour !== undefined) onContour?.(tracked.contour);
 
-      const notes = this.extract(tracked, onProgress);
-      if (notes instanceof AudioAnalysisError) return fail(notes);
-      if (notes.length === 0) return fail(AudioAnalysisError.noStablePitch);
+      const extracted = this.extract(tracked, onProgress);
+      if (extracted instanceof AudioAnalysisError) return fail(extracted);
+      if (extracted.notes.length === 0) return fail(AudioAnalysisError.noStablePitch);
 
-      const found = this.conclude(notes, tracked, trimmedDuration, onProgress);
+      const found = this.conclude(extracted, tracked, trimmedDuration, onProgress);
       if (found instanceof AudioAnalysisError) return fail(found);
 
       onProgress(...this.stages.done);
-      return melodyResult(this.mode, notes, found, trimmedDuration);
+      return this.result(extracted.notes, found, trimmedDuration);
     } catch {
-      return AudioAnalysisResult.error(AudioAnalysisError.processingError, this.mode, 0);
+      return AudioAnalysisResult.error(
+        AudioAnalysisError.processingError,
+        this.mode,
+        0,
+        this.method,
+      );
     }
   }
-}
 
-/**
- * The result of a successful run: the key of the best match (its root, scale and name), else
- * only the tonic estimate's pitch class as root.
- */
-function melodyResult(
-  mode: DetectionMode,
-  notes: readonly NoteEvent[],
-  found: MelodyConclusion,
-  duration: number,
-): AudioAnalysisResult {
-  const best = found.matches.length > 0 ? found.matches[0] : undefined;
-  const tonic = found.tonicCandidates.length > 0 ? found.tonicCandidates[0] : undefined;
-  return new AudioAnalysisResult({
-    mode,
-    rootValue: best !== undefined ? best.root.semitone : tonic?.pitchClass,
-    scaleName: best?.scaleType.name,
-    displayName: best?.displayName,
-    confidence: found.confidence,
-    inputQuality: found.inputQuality,
-    reliability: found.reliability,
-    ambiguity: found.ambiguity,
-    tip: found.tip,
-    notes,
-    histogram: found.histogram,
-    tonicCandidates: found.tonicCandidates,
-    matches: found.matches,
-    audioDuration: duration,
-    explanation: found.explanation,
-    error: undefined,
-  });
+  /**
+   * The result of a successful run: the key of the best match (its root, scale and name), else
+   * only the tonic estimate's pitch class as root.
+   */
+  private result(
+    notes: readonly NoteEvent[],
+    found: MelodyConclusion,
+    duration: number,
+  ): AudioAnalysisResult {
+    const best = found.matches.length > 0 ? found.matches[0] : undefined;
+    const tonic = found.tonicCandidates.length > 0 ? found.tonicCandidates[0] : undefined;
+    return new AudioAnalysisResult({
+      mode: this.mode,
+      rootValue: best !== undefined ? best.root.semitone : tonic?.pitchClass,
+      scaleName: best?.scaleType.name,
+      displayName: best?.displayName,
+      confidence: found.confidence,
+      inputQuality: found.inputQuality,
+      reliability: found.reliability,
+      ambiguity: found.ambiguity,
+      tip: found.tip,
+      notes,
+      histogram: found.histogram,
+      tonicCandidates: found.tonicCandidates,
+      matches: found.matches,
+      audioDuration: duration,
+      explanation: found.explanation,
+      error: undefined,
+      method: this.method,
+    });
+  }
 }

@@ -19,7 +19,12 @@ import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
-import { type MelodyConclusion, MelodyPipeline, type TrackedPitch } from "./melody-pipeline.js";
+import {
+  type ExtractedNotes,
+  type MelodyConclusion,
+  MelodyPipeline,
+  type TrackedFrames,
+} from "./melody-pipeline.js";
 
 /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
 export const MIN_DURATION = 1.0;
@@ -46,7 +51,7 @@ export const PROGRESS = Object.freeze({
 } as const satisfies Record<string, readonly [string, number]>);
 
 /** The instrument-mode pipeline; an immutable configuration, created per analysis. */
-export class MonophonicPipeline extends MelodyPipeline {
+export class MonophonicPipeline extends MelodyPipeline<TrackedFrames> {
   readonly mode: DetectionMode = DetectionMode.instrument;
   /** 60–2000 Hz, window 2048, hop 512, threshold 0.15. */
   readonly yinDetector: YinDetector = new YinDetector();
@@ -66,7 +71,7 @@ export class MonophonicPipeline extends MelodyPipeline {
   protected track(
     recording: AudioBuffer,
     onProgress: ProgressCallback,
-  ): TrackedPitch | AudioAnalysisError {
+  ): TrackedFrames | AudioAnalysisError {
     onProgress(...PROGRESS.detecting);
     const frames = this.yinDetector.detect(recording);
     if (frames.length === 0) return AudioAnalysisError.noStablePitch;
@@ -77,19 +82,19 @@ export class MonophonicPipeline extends MelodyPipeline {
 
   /** Notes of the contour; under 10 % voiced frames is `noStablePitch`. */
   protected extract(
-    { contour }: TrackedPitch,
+    { contour }: TrackedFrames,
     onProgress: ProgressCallback,
-  ): readonly NoteEvent[] | AudioAnalysisError {
+  ): ExtractedNotes | AudioAnalysisError {
     const voiced = contour.reduce((count, f) => count + (f.isVoiced ? 1 : 0), 0);
     if (voiced / contour.length < MIN_VOICED_RATIO) return AudioAnalysisError.noStablePitch;
 
     onProgress(...PROGRESS.notes);
-    return this.noteExtractor.extract(contour);
+    return { notes: this.noteExtractor.extract(contour) };
   }
 
   protected conclude(
-    notes: readonly NoteEvent[],
-    _tracked: TrackedPitch,
+    { notes }: ExtractedNotes,
+    _tracked: TrackedFrames,
     duration: number,
     onProgress: ProgressCallback,
   ): MelodyConclusion {

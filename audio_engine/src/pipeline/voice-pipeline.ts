@@ -22,7 +22,12 @@ import * as VoiceTonicEstimator from "../voice/voice-tonic-estimator.js";
 import { VoicedFrameFilter } from "../voice/voiced-frame-filter.js";
 import * as WeightedPitchHistogram from "../voice/weighted-pitch-histogram.js";
 import { WeightedScaleMatcher } from "../voice/weighted-scale-matcher.js";
-import { type MelodyConclusion, MelodyPipeline, type TrackedPitch } from "./melody-pipeline.js";
+import {
+  type ExtractedNotes,
+  type MelodyConclusion,
+  MelodyPipeline,
+  type TrackedFrames,
+} from "./melody-pipeline.js";
 
 /** The explanation of a run that found notes but no scale match. */
 export const NO_MATCH_EXPLANATION = "Could not find a reliable scale match for the detected notes.";
@@ -45,12 +50,12 @@ export const VOICE_PROGRESS = Object.freeze({
 } as const satisfies Record<string, readonly [string, number]>);
 
 /** The voice tracking's contour and the share of voiced frames after filtering. */
-interface TrackedVoice extends TrackedPitch {
+interface TrackedVoice extends TrackedFrames {
   readonly voicedRatio: number;
 }
 
 /** The voice-mode pipeline; an immutable configuration, created per analysis. */
-export class VoicePipeline extends MelodyPipeline<TrackedVoice, VoiceNoteEvent> {
+export class VoicePipeline extends MelodyPipeline<TrackedVoice, ExtractedNotes<VoiceNoteEvent>> {
   readonly mode: DetectionMode = DetectionMode.voice;
   /** The voice configuration shared by every stage; the product uses the defaults. */
   readonly config: VoiceConfig;
@@ -102,9 +107,9 @@ export class VoicePipeline extends MelodyPipeline<TrackedVoice, VoiceNoteEvent> 
   protected extract(
     { contour }: TrackedVoice,
     onProgress: ProgressCallback,
-  ): readonly VoiceNoteEvent[] {
+  ): ExtractedNotes<VoiceNoteEvent> {
     onProgress(...VOICE_PROGRESS.notes);
-    return this.segmenter.segment(contour);
+    return { notes: this.segmenter.segment(contour) };
   }
 
   /**
@@ -113,7 +118,7 @@ export class VoicePipeline extends MelodyPipeline<TrackedVoice, VoiceNoteEvent> 
    * keeps its notes, histogram and tonic candidates and has no scale or display name.
    */
   protected conclude(
-    notes: readonly VoiceNoteEvent[],
+    { notes }: ExtractedNotes<VoiceNoteEvent>,
     { voicedRatio }: TrackedVoice,
     duration: number,
     onProgress: ProgressCallback,
