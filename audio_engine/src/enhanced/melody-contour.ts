@@ -6,7 +6,7 @@
  * no note, and a note is a run of the remaining frames on one semitone after a tuning estimate.
  * A legato line with glides between its notes therefore still falls into its notes.
  */
-import type { AudioBuffer } from "../core/audio-buffer.js";
+import { AudioBuffer } from "../core/audio-buffer.js";
 import { midiNumber } from "../core/pitch-distance.js";
 import { YinDetector } from "../pitch/yin-detector.js";
 
@@ -44,6 +44,14 @@ export const MAX_OFF_CENTRE = 0.4;
 export const MIN_NOTE_SECONDS = 0.07;
 /** Gaps of up to this many frames on the same semitone do not end a note (2–4). */
 export const BRIDGE_FRAMES = 3;
+
+/**
+ * Pitch is tracked at about this rate, Hz: recordings at 44.1 or 48 kHz are first halved in
+ * rate (96 kHz twice), which halves the cost of every frame. 22 kHz still resolves the highest
+ * followed pitch (1400 Hz) to a fraction of a cent after YIN's interpolation, and the voice's
+ * harmonics above 10 kHz carry nothing the pitch needs.
+ */
+export const TRACKING_RATE = 22050;
 
 /** The cleaned contour: one entry per frame, MIDI numbers (NaN where unvoiced). */
 export interface Contour {
@@ -83,8 +91,31 @@ export function windowFor(sampleRate: number): number {
   return w;
 }
 
+/**
+ * `samples` at half the rate: the (1, 2, 1) / 4 low-pass, which has its zero at the new
+ * Nyquist frequency and passes the voice's pitch range with less than 0.2 dB of loss, then
+ * every second sample. What it lets fold down from above the new Nyquist frequency is a voice's
+ * faintest harmonics, which YIN's difference function hardly feels. The measured accuracy on the
+ * tuning corpora is the same as on the full rate.
+ */
+export function halveRate(samples: Float64Array): Float64Array {
+  const out = new Float64Array(samples.length >> 1);
+  const last = samples.length - 1;
+  for (let m = 0; m < out.length; m++) {
+    const i = 2 * m;
+    const before = i > 0 ? samples[i - 1] : samples[i];
+    const after = i < last ? samples[i + 1] : samples[i];
+    out[m] = 0.25 * (before + after) + 0.5 * samples[i];
+  }
+  return out;
+}
+
 /** Tracks the pitch of a mono, normalised buffer and cleans it into a {@link Contour}. */
-export function track(buffer: AudioBuffer): Contour {
+export function track(input: AudioBuffer): Contour {
+  let buffer = input;
+  while (buffer.sampleRate >= 2 * TRACKING_RATE * 0.9) {
+    buffer = new AudioBuffer(halveRate(buffer.samples), buffer.sampleRate / 2, 1);
+  }
   const rate = buffer.sampleRate;
   const windowSize = windowFor(rate);
   const hopSize = windowSize / 4;
