@@ -45,7 +45,7 @@ async function open(size: ScreenSize, path: string, storage: Record<string, unkn
   if (Object.keys(storage).length > 0) {
     await context.addInitScript(
       (seed: [string, string][]) => {
-        if (sessionStorage.getItem("e2e-seeded") !== null) return;
+        if (!location.protocol.startsWith("http") || sessionStorage.getItem("e2e-seeded")) return;
         for (const [key, value] of seed) localStorage.setItem(key, value);
         sessionStorage.setItem("e2e-seeded", "yes");
       },
@@ -311,5 +311,46 @@ describe.each(sizes)("a MIDI keyboard at $name size", (size) => {
     await page.getByRole("heading", { name: "Select Notes" }).waitFor();
     await page.getByRole("button", { name: "C", exact: true }).click();
     expect(await page.getByText(/MIDI/).count()).toBe(0);
+  });
+});
+
+describe.each(sizes)("the new controls at $name size", (size) => {
+  it.each([true, false])("are shown with is_dark_theme %s", async (dark) => {
+    const context = await app.newContext(size);
+    await context.addInitScript(fakeMidi);
+    await context.addInitScript((value: string) => {
+      if (!location.protocol.startsWith("http") || sessionStorage.getItem("e2e-seeded")) return;
+      localStorage.setItem("is_dark_theme", value);
+      localStorage.setItem("fretboard_tuning", JSON.stringify(["dadgad"]));
+      sessionStorage.setItem("e2e-seeded", "yes");
+    }, String(dark));
+    const page = await context.newPage();
+    await page.goto(`${app.url}/settings`);
+    await page.getByRole("switch", { name: /Left-handed/ }).waitFor();
+    expect(await page.getByRole("button", { name: /^Tuning/ }).textContent()).toContain("DADGAD");
+    await saveScreenshot(page, size, "settings-instrument");
+    await page.getByRole("button", { name: /^Tuning/ }).click();
+    expect(await page.getByRole("radio", { name: /^DADGAD/ }).isChecked()).toBe(true);
+    await saveScreenshot(page, size, "settings-tuning-dialog");
+    await page.getByRole("button", { name: "Done" }).click();
+
+    await page.goto(`${app.url}/search`);
+    await page.getByText(/^MIDI: Test Keys 25/).waitFor();
+    await page.getByRole("tab", { name: "Guitar" }).click();
+    await page.getByRole("button", { name: "A, high A string, fret 0" }).click();
+    await saveScreenshot(page, size, "search-guitar-dadgad");
+
+    await page.goto(`${app.url}/detail?root=2&scale=Major%20Pentatonic`);
+    const map = page.getByRole("region", { name: "Fretboard map of D Major Pentatonic" });
+    await map.scrollIntoViewIfNeeded();
+    // Too wide for a phone, the map scrolls sideways inside its card; a tablet shows it whole.
+    const overflow = await map.evaluate((el) => el.scrollWidth - el.clientWidth);
+    if (size.name === "phone") expect(overflow).toBeGreaterThan(0);
+    else expect(overflow).toBe(0);
+    // Its text alternative reads each string of the tuning, the root marked.
+    expect(await map.getByRole("listitem").first().textContent()).toBe(
+      "low D string: D open (root), E fret 2, F# fret 4, A fret 7, B fret 9, D fret 12 (root)",
+    );
+    await saveScreenshot(page, size, "detail-fretboard-map");
   });
 });
