@@ -3,7 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
-import { D_MAJOR_PROGRESSION, E_MINOR_PROGRESSION, progression } from "@modirra/test-support";
+import {
+  C_MAJOR_PROGRESSION,
+  D_MAJOR_PROGRESSION,
+  E_MINOR_PROGRESSION,
+  progression,
+} from "@modirra/test-support";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditPage } from "./audit";
@@ -57,6 +62,21 @@ beforeAll(() => {
     ]);
   }
   writeFileSync(song("notes.txt"), "Shopping list: strings, a capo, a new pick.\n");
+  // A minute in C major, then a minute in D major.
+  const first = progression(C_MAJOR_PROGRESSION, 60, { rate: 44100 });
+  const modulating = new Float64Array(2 * first.length);
+  modulating.set(first);
+  modulating.set(progression(D_MAJOR_PROGRESSION, 60, { rate: 44100 }), first.length);
+  writeFileSync(song("modulating.wav"), WavEncoder.encode(modulating, 44100));
+  execFileSync("ffmpeg", [
+    "-loglevel",
+    "error",
+    "-i",
+    song("modulating.wav"),
+    "-b:a",
+    "128k",
+    song("modulating.mp3"),
+  ]);
 });
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -112,6 +132,7 @@ describe("analysing a song file", () => {
     expect(await row("Relative Scale")).toBe("B Minor");
     expect(await row("Alternate Fit")).toMatch(/^[A-G]#? (Major|Minor)$/);
     const bars = await page
+      .locator("figure", { hasText: "Chroma profile" })
       .getByRole("listitem")
       .evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
     expect(bars).toHaveLength(12);
@@ -249,6 +270,27 @@ describe.each(sizes)("the song analysis views at $name size", (size) => {
     await pick(page, "Rescan", song("notes.txt"));
     await page.getByRole("heading", { name: "Analysis Failed" }).waitFor({ timeout: 60_000 });
     await saveScreenshot(page, size, "song-error");
+    await auditPage(page);
+  });
+});
+
+describe.each(sizes)("the key over time and the mixing keys at $name size", (size) => {
+  it.each(["dark", "light"] as const)("are shown in the %s theme", async (theme) => {
+    const page = await openScreen(size, theme);
+    await pick(page, "Select File", song("modulating.mp3"));
+    await detectedKey(page);
+    const strip = page.getByRole("figure", { name: "Key over time" });
+    const stretches = strip.getByRole("list", { name: "Keys in order" }).getByRole("listitem");
+    expect(
+      await stretches.evaluateAll((items) => items.map((li) => li.getAttribute("aria-label"))),
+    ).toEqual(["C Major, 0:00 to 1:00", "D Major, 1:00 to 2:00"]);
+    await strip.getByText("Key change at 1:00: C Major to D Major").waitFor();
+    const mixing = page.getByRole("region", { name: "Key codes for mixing" });
+    expect(await mixing.textContent()).toMatch(
+      /Camelot 10B.*Open Key 3d.*Mixes well with: 9B G Major, 11B A Major, 10A B Minor/,
+    );
+    await strip.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, size, "song-key-change");
     await auditPage(page);
   });
 });

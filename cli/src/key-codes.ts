@@ -5,11 +5,6 @@ export function keyOn(rootPitchClass: number, isMajor: boolean): Key {
   return { root: PitchClass.fromInt(rootPitchClass), mode: isMajor ? "major" : "minor" };
 }
 
-/** The song naming of a key: the root's sharp name and "Major" or "Minor" ("C# Major"). */
-export function keyTitle(key: Key): string {
-  return `${key.root.sharpName} ${key.mode === "major" ? "Major" : "Minor"}`;
-}
-
 /** The two DJ key codes of a key. */
 export function keyCodes(key: Key): { camelot: string; openKey: string } {
   return { camelot: KeyRelations.camelotCode(key), openKey: KeyRelations.openKeyCode(key) };
@@ -22,5 +17,5 @@ export function keyCodes(key: Key): { camelot: string; openKey: string } {
 export function mixesWellWith(key: Key): string[] {
   return KeyRelations.compatibleKeys(key)
     .slice(1)
-    .map((other) => `${KeyRelations.camelotCode(other)} ${keyTitle(other)}`);
+    .map((other) => `${KeyRelations.camelotCode(other)} ${KeyRelations.keyTitle(other)}`);
 }

@@ -141,8 +141,9 @@ describe("WorkerAnalysisRunner", () => {
     expect(contour).toBeUndefined();
   });
 
-  it("gives the song result the pipeline gives, with its four stages", async () => {
-    const expected = SongPipeline.analyzeWav(songWav());
+  it("gives the song result the pipeline gives, with its four stages and its key over time", async () => {
+    const expected = SongPipeline.analyzeWavOverTime(songWav());
+    expect(expected.keySegments.length).toBeGreaterThan(0);
     const { runner } = runnerOnChannel();
     const progress: [string, number][] = [];
     const result = await runner.run({ kind: "song", wav: songWav() }, (m, f) =>
@@ -151,6 +152,8 @@ describe("WorkerAnalysisRunner", () => {
     runner.dispose();
     expect(result).toBeInstanceOf(SongAnalysisResult);
     expect(songResultRecord(result)).toEqual(songResultRecord(expected));
+    expect(result.keySegments[0].key.keyName).toBe(expected.keySegments[0].key.keyName);
+    expect(result.keySegments[0].duration).toBe(expected.keySegments[0].duration);
     expect(result.bestKey?.keyName).toBe("D Major");
     expect(result.bestKey?.isMajor).toBe(true);
     expect(progress).toEqual([

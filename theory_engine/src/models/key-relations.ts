@@ -72,6 +72,11 @@ export function relativeKeyOfNames(
   return relativeKey(root, mode);
 }
 
+/** The name of a key as song results give it: the root's sharp name and "Major" or "Minor" ("C# Major", "A Minor"). */
+export function keyTitle(key: Key): string {
+  return `${key.root.sharpName} ${key.mode === "major" ? "Major" : "Minor"}`;
+}
+
 /**
  * Position 1 … 12 of a key on the wheel of fifths that DJ key codes number: C major and
  * A minor are 8 in the Camelot code; each step up is a fifth up (G major and E minor are 9).

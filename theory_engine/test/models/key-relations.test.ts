@@ -129,6 +129,13 @@ describe("DJ key codes", () => {
     }
   });
 
+  it("names keys as song results do", () => {
+    expect([keyOf("C#", "major"), keyOf("A", "minor")].map(KeyRelations.keyTitle)).toEqual([
+      "C# Major",
+      "A Minor",
+    ]);
+  });
+
   it.each([
     ["C", "major", ["C major", "F major", "G major", "A minor"]],
     ["A", "minor", ["A minor", "D minor", "E minor", "C major"]],

@@ -12,6 +12,7 @@ import {
   DetectionMode,
   HistogramEntry,
   KeyEstimationResult,
+  KeySegment,
   NoteEvent,
   type PitchFrame,
   SongAnalysisResult,
@@ -100,6 +101,8 @@ export interface SongResultRecord {
   readonly chroma: readonly number[];
   readonly rankedKeys: readonly KeyRecord[];
   readonly method: AnalysisMethod;
+  /** The key over time: start and end in seconds, and the key of each stretch. */
+  readonly keySegments: readonly (readonly [start: number, end: number, key: KeyRecord])[];
 }
 
 const semitones = (classes: readonly PitchClass[]) => classes.map((pc) => pc.semitone);
@@ -257,6 +260,7 @@ export function songResultRecord(result: SongAnalysisResult): SongResultRecord {
     chroma: [...result.chroma],
     rankedKeys: result.rankedKeys.map(keyRecord),
     method: result.method,
+    keySegments: result.keySegments.map((s) => [s.startTime, s.endTime, keyRecord(s.key)] as const),
   };
 }
 
@@ -270,7 +274,7 @@ export function songResultFromRecord(r: SongResultRecord): SongAnalysisResult {
     optionalKey(r.relativeKey),
     r.chroma,
     r.rankedKeys.map(keyFromRecord),
-    [],
+    r.keySegments.map(([start, end, key]) => new KeySegment(start, end, keyFromRecord(key))),
     r.method,
   );
 }

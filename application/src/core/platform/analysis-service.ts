@@ -46,7 +46,7 @@ export function analyze(
     };
     const result = enhanced
       ? EnhancedSong.analyzeWav(request.wav, onStage)
-      : SongPipeline.analyzeWav(request.wav, onStage);
+      : SongPipeline.analyzeWavOverTime(request.wav, onStage);
     return { body: { type: "song", result: songResultRecord(result) }, transfer: [] };
   }
   let frames: readonly PitchFrame[] | undefined;

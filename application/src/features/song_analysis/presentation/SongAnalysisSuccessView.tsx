@@ -4,9 +4,11 @@ import {
   SongConfidence,
   type SongConfidenceLevel,
 } from "@modirra/audio-engine";
+import { type Key, KeyRelations, PitchClass } from "@modirra/theory-engine";
 import { RefreshCw, Upload } from "lucide-react";
 import { EnhancedMethodNote, TryEnhancedButton } from "../../../core/components/EnhancedAnalysis";
 import { ChromaChart } from "./ChromaChart";
+import { KeyTimelineStrip } from "./KeyTimelineStrip";
 import styles from "./SongAnalysisSuccessView.module.css";
 
 const levelClass: Record<SongConfidenceLevel, string> = {
@@ -24,12 +26,42 @@ function KeyRow({ label, keyResult }: { label: string; keyResult: KeyEstimationR
   );
 }
 
+/** The DJ key codes of the best key and the keys it mixes well with (a fifth down, a fifth up, the relative key). */
+function MixingCard({ bestKey }: { readonly bestKey: KeyEstimationResult }) {
+  const key: Key = {
+    root: PitchClass.fromInt(bestKey.rootPitchClass),
+    mode: bestKey.isMajor ? "major" : "minor",
+  };
+  const others = KeyRelations.compatibleKeys(key)
+    .slice(1)
+    .map((other) => `${KeyRelations.camelotCode(other)} ${KeyRelations.keyTitle(other)}`);
+  return (
+    <section className={`card ${styles.mixing}`} aria-label="Key codes for mixing">
+      <p className={styles.codes}>
+        <span>
+          Camelot <strong>{KeyRelations.camelotCode(key)}</strong>
+        </span>
+        <span>
+          Open Key <strong>{KeyRelations.openKeyCode(key)}</strong>
+        </span>
+      </p>
+      <p className={styles.mixesWell}>Mixes well with: {others.join(", ")}</p>
+    </section>
+  );
+}
+
 /**
+<<<<<<< HEAD
  * The found key of a song: the card with the best key and its confidence level, the relative
  * and alternate rows, the chroma chart, and the two buttons that start over with a new pick.
  * Further sections about the result belong between the chart and the buttons. A key of low
  * confidence from the designed analysis offers the enhanced one (`onTryEnhanced`, when given);
  * a key found by the enhanced analysis says so on its card.
+=======
+ * The found key of a song: the card with the best key and its confidence level, the strip of
+ * the key over time, the relative and alternate rows, the chroma chart, the key codes with the
+ * keys that mix well, and the two buttons that start over with a new pick.
+>>>>>>> a4a6f28 (Show the key over time as a strip under the song's key with the named key change, and the Camelot and Open Key codes with the keys that mix well on the song result; benchmarks of the command as a whole process against the peer and of batch runs in files per second)
  */
 export function SongAnalysisSuccessView({
   result,
@@ -56,11 +88,15 @@ export function SongAnalysisSuccessView({
         {result.method === "enhanced" ? <EnhancedMethodNote /> : null}
       </section>
 
+<<<<<<< HEAD
       {onTryEnhanced !== undefined && level === "Low" && result.method === "designed" ? (
         <div className={styles.tryEnhanced}>
           <TryEnhancedButton onTap={onTryEnhanced} />
         </div>
       ) : null}
+=======
+      <KeyTimelineStrip segments={result.keySegments} />
+>>>>>>> a4a6f28 (Show the key over time as a strip under the song's key with the named key change, and the Camelot and Open Key codes with the keys that mix well on the song result; benchmarks of the command as a whole process against the peer and of batch runs in files per second)
 
       {result.relativeKey ? <KeyRow label="Relative Scale" keyResult={result.relativeKey} /> : null}
       {result.alternateKey ? (
@@ -70,6 +106,8 @@ export function SongAnalysisSuccessView({
       {result.chroma.length === 12 ? (
         <ChromaChart chroma={result.chroma} bestKey={bestKey} />
       ) : null}
+
+      <MixingCard bestKey={bestKey} />
 
       <div className={styles.actions}>
         <button type="button" className="outlined-button" onClick={onRescan}>
