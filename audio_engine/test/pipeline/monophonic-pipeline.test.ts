@@ -19,7 +19,8 @@ describe("MonophonicPipeline", () => {
     const given = WavDecoder.decode(wav);
     const before = given.samples.slice();
     const fromBuffer = pipeline.analyzeBuffer(given);
-    expect(given.samples).toEqual(before);
+    const unchanged = Buffer.from(given.samples.buffer).equals(Buffer.from(before.buffer));
+    expect(unchanged).toBe(true);
     expect(fromBuffer.isSuccess).toBe(true);
     expect(pipeline.analyzeWav(wav)).toEqual(fromBuffer);
   });

@@ -51,17 +51,11 @@ function MixingCard({ bestKey }: { readonly bestKey: KeyEstimationResult }) {
 }
 
 /**
-<<<<<<< HEAD
- * The found key of a song: the card with the best key and its confidence level, the relative
- * and alternate rows, the chroma chart, and the two buttons that start over with a new pick.
- * Further sections about the result belong between the chart and the buttons. A key of low
- * confidence from the designed analysis offers the enhanced one (`onTryEnhanced`, when given);
- * a key found by the enhanced analysis says so on its card.
-=======
  * The found key of a song: the card with the best key and its confidence level, the strip of
  * the key over time, the relative and alternate rows, the chroma chart, the key codes with the
- * keys that mix well, and the two buttons that start over with a new pick.
->>>>>>> a4a6f28 (Show the key over time as a strip under the song's key with the named key change, and the Camelot and Open Key codes with the keys that mix well on the song result; benchmarks of the command as a whole process against the peer and of batch runs in files per second)
+ * keys that mix well, and the two buttons that start over with a new pick. A key of low
+ * confidence from the designed analysis offers the enhanced one (`onTryEnhanced`, when given);
+ * a key found by the enhanced analysis says so on its card.
  */
 export function SongAnalysisSuccessView({
   result,
@@ -88,15 +82,13 @@ export function SongAnalysisSuccessView({
         {result.method === "enhanced" ? <EnhancedMethodNote /> : null}
       </section>
 
-<<<<<<< HEAD
       {onTryEnhanced !== undefined && level === "Low" && result.method === "designed" ? (
         <div className={styles.tryEnhanced}>
           <TryEnhancedButton onTap={onTryEnhanced} />
         </div>
       ) : null}
-=======
+
       <KeyTimelineStrip segments={result.keySegments} />
->>>>>>> a4a6f28 (Show the key over time as a strip under the song's key with the named key change, and the Camelot and Open Key codes with the keys that mix well on the song result; benchmarks of the command as a whole process against the peer and of batch runs in files per second)
 
       {result.relativeKey ? <KeyRow label="Relative Scale" keyResult={result.relativeKey} /> : null}
       {result.alternateKey ? (
