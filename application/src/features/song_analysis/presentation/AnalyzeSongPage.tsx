@@ -1,8 +1,8 @@
 import { CircleAlert, LibraryBig, RefreshCw, Upload } from "lucide-react";
 import { type DragEvent, useEffect, useRef, useState } from "react";
+import { CircularProgress } from "../../../core/components/CircularProgress";
 import { TryEnhancedButton } from "../../../core/components/EnhancedAnalysis";
 import { Page } from "../../../core/components/Page";
-import { ProgressSpinner } from "../../../core/components/ProgressSpinner";
 import { useRead, useWatch } from "../../../core/state/provider";
 import {
   acceptsNewFile,
@@ -29,7 +29,7 @@ function UploadView({ selecting, onSelect }: { selecting: boolean; onSelect: () 
       </p>
       <div className={styles.control}>
         {selecting ? (
-          <ProgressSpinner size={40} label="Choosing a file" />
+          <CircularProgress size={40} label="Choosing a file" />
         ) : (
           <button type="button" className="filled-button" onClick={onSelect}>
             <Upload size={20} aria-hidden="true" />
@@ -44,7 +44,7 @@ function UploadView({ selecting, onSelect }: { selecting: boolean; onSelect: () 
 function ProcessingView({ message }: { message: string | null }) {
   return (
     <div className={styles.message} role="status">
-      <ProgressSpinner size={64} />
+      <CircularProgress size={64} label="Analyzing the song" />
       <p className={`body-large ${styles.progressText}`}>{message ?? "Processing audio..."}</p>
     </div>
   );
