@@ -91,6 +91,7 @@ describe.each(sizes)("the app frame at $name size", (size) => {
     expect(await settings.locator("h2").allTextContents()).toEqual([
       "APPEARANCE",
       "INSTRUMENT",
+      "ANALYSIS",
       "ABOUT",
     ]);
     const themeTile = settings.getByRole("button", { name: /^Theme/ });
