@@ -89,3 +89,67 @@ export async function auditPage(page: Page): Promise<void> {
 function themeName(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.dataset.theme ?? "unknown");
 }
+
+/** A control the keyboard does not reach, or reaches without a visible focus mark. */
+export interface KeyboardFault {
+  readonly control: string;
+  readonly fault: "unreachable" | "no visible focus";
+}
+
+/**
+ * Walks the page with the Tab key from its start and reports every visible control (button, link,
+ * field or element with a tab stop) that Tab never reaches, and every one that shows no focus
+ * mark (an outline or a shadow) while it has the keyboard focus. A composite control with a
+ * roving tab index counts as its one tab stop; with a modal dialog open, only its controls count.
+ */
+export async function keyboardFaults(page: Page): Promise<KeyboardFault[]> {
+  const controls = await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    // An open modal dialog is all the keyboard can reach.
+    const scope = document.querySelector("dialog:modal") ?? document;
+    const found = [
+      ...scope.querySelectorAll<HTMLElement>(
+        "button, a[href], input, select, textarea, summary, [tabindex]",
+      ),
+    ].filter(
+      (element) =>
+        element.tabIndex >= 0 &&
+        !element.matches(":disabled") &&
+        element.closest("[inert], [aria-hidden='true']") === null &&
+        element.getClientRects().length > 0 &&
+        getComputedStyle(element).visibility === "visible",
+    );
+    return found.map((element, index) => {
+      element.setAttribute("data-keyboard-audit", String(index));
+      const name = element.getAttribute("aria-label") ?? element.textContent ?? "";
+      return `${element.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`;
+    });
+  });
+  // For each control reached, whether its focus showed.
+  const reached = new Map<number, boolean>();
+  for (let press = 0; press < controls.length + 3; press++) {
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      const index = element?.getAttribute("data-keyboard-audit");
+      if (!element || index === null || index === undefined) return null;
+      const style = getComputedStyle(element);
+      const marked =
+        (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow !== "none";
+      return { index: Number(index), marked };
+    });
+    if (focused === null) continue;
+    if (reached.has(focused.index)) break;
+    reached.set(focused.index, focused.marked);
+  }
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll("[data-keyboard-audit]")) {
+      element.removeAttribute("data-keyboard-audit");
+    }
+  });
+  return controls.flatMap((control, index): KeyboardFault[] => {
+    if (!reached.has(index)) return [{ control, fault: "unreachable" }];
+    return reached.get(index) ? [] : [{ control, fault: "no visible focus" }];
+  });
+}

@@ -31,6 +31,11 @@ async function openTab(page: Page, name: "Piano" | "Guitar" | "Text"): Promise<v
   await page.getByRole("tab", { name }).click();
 }
 
+/** A match card's name as read out, up to its confidence: "#1 C Major 1 2 3 4 5 6 7 99%". */
+async function cardName(card: Locator): Promise<string | undefined> {
+  return /^- '?button "(#\d+ .+? \d+%)/.exec(await card.ariaSnapshot())?.[1];
+}
+
 async function pressed(locator: Locator): Promise<boolean> {
   return (await locator.getAttribute("aria-pressed")) === "true";
 }
@@ -40,9 +45,10 @@ function colorOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).color);
 }
 
-const violet = "rgb(108, 99, 255)";
-const pink = "rgb(255, 107, 138)";
-const muted = "rgb(104, 104, 160)";
+// The dark theme's text shades of the palette's violet, pink, muted grey and amber.
+const violet = "rgb(148, 142, 255)";
+const pink = "rgb(255, 127, 154)";
+const muted = "rgb(145, 145, 186)";
 const amber = "rgb(255, 170, 0)";
 
 describe.each(sizes)("scales from notes at $name size", (size) => {
@@ -67,7 +73,7 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     const header = page.getByRole("list", { name: "Input notes" });
     expect(await header.getByRole("listitem").allTextContents()).toEqual(["E", "C", "G", "B"]);
     const first = page.locator("[data-rank='1']");
-    expect(await first.getAttribute("aria-label")).toMatch(/^#1 E Natural Minor, /);
+    expect(await cardName(first)).toMatch(/^#1 E Natural Minor 1 2 b3 4 5 b6 b7 \d+%$/);
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Select Notes" }).waitFor();
@@ -141,10 +147,12 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
 
   it("names a selected black key with a flat while its chip and cells use the sharp", async () => {
     const page = await openSearch(size);
-    const key = pianoKey(page, "A sharp");
+    const key = piano(page).locator('[data-note="A#"]');
     expect(await key.textContent()).toBe("");
+    expect(await key.getAttribute("aria-label")).toBe("A sharp");
     await key.click();
     expect(await key.textContent()).toBe("Bb");
+    expect(await key.getAttribute("aria-label")).toBe("A sharp, Bb");
     expect(await chipTexts(page)).toEqual(["A#"]);
     await openTab(page, "Guitar");
     expect(
@@ -195,9 +203,9 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await findButton(page).click();
     await page.getByText("2 matching scales found").waitFor();
     const cards = page.locator("[data-rank]");
-    expect(await cards.evaluateAll((all) => all.map((c) => c.getAttribute("aria-label")))).toEqual([
-      "#1 C Major, 99%",
-      "#2 A Natural Minor, 96%",
+    expect(await Promise.all((await cards.all()).map(cardName))).toEqual([
+      "#1 C Major 1 2 3 4 5 6 7 99%",
+      "#2 A Natural Minor 1 2 b3 4 5 b6 b7 96%",
     ]);
     expect(await cards.getByText("Exact match", { exact: true }).count()).toBe(2);
     expect(await cards.evaluateAll((all) => all.map((c) => c.dataset.confidence))).toEqual([
@@ -215,9 +223,9 @@ describe.each(sizes)("scales from notes at $name size", (size) => {
     await findButton(page).click();
     const first = page.locator("[data-rank='1']");
     await first.waitFor();
-    expect(await first.getAttribute("aria-label")).toBe("#1 C Major, 63%");
-    expect(await page.locator("[data-rank='2']").getAttribute("aria-label")).toBe(
-      "#2 A Natural Minor, 60%",
+    expect(await cardName(first)).toBe("#1 C Major 1 2 3 4 5 6 7 63%");
+    expect(await cardName(page.locator("[data-rank='2']"))).toBe(
+      "#2 A Natural Minor 1 2 b3 4 5 b6 b7 60%",
     );
     expect(await page.getByText("Exact match", { exact: true }).count()).toBe(0);
     expect(await colorOf(first.getByText("63%"))).toBe(amber);

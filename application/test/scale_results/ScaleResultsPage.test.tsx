@@ -24,7 +24,9 @@ describe("ScaleResultsPage", () => {
   it("titles a match on A# with sharps and spells its notes and explanation with flats", () => {
     renderScreen(ScaleResultsPage, "/results", ["A#", "C", "D", "F", "G", "A"]);
     const first = cards()[0];
-    expect(first.getAttribute("aria-label")).toBe("#1 A# Major, 80%");
+    // The card is named by its content: rank, title and confidence among it.
+    for (const text of ["#1", "A# Major", "80%"])
+      expect(within(first).getByText(text)).toBeTruthy();
     // The colour follows the confidence itself (just under 0.8), not the rounded figure.
     expect(first.dataset.confidence).toBe("medium");
     const chips = Array.from(first.querySelectorAll("[data-role]"), (chip) => chip.textContent);

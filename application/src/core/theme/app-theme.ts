@@ -80,19 +80,17 @@ function build(brightness: ThemeMode): Record<string, string> {
     "--divider": css(dark ? Palette.dividerNavy : 0xffe4e4f2),
     "--tab-bar": css(dark ? Palette.surfaceNavy : white),
     "--tab-indicator": css(Palette.accentViolet, 0.15),
-    "--secondary-text": css(dark ? Palette.textSecondary : Palette.textSecondaryLight),
-    "--muted-text": css(Palette.textMuted),
-    // Cyan as a text colour: the palette's cyan on the dark surfaces; a deeper cyan on white,
-    // where the bright one would be too faint to read.
-    "--accent-cyan-text": css(dark ? Palette.accentCyan : 0xff0e7490),
-    // Violet as a text colour (section labels, text buttons): the palette's violet is just
-    // under a readable contrast on the ink and the lavender, so a lighter and a deeper one.
-    "--accent-violet-text": css(dark ? 0xff857eff : 0xff5a51e6),
-    // Rose, green and amber as text colours: the palette's on the dark surfaces; deeper shades
-    // on white, where the palette's are too light for small text.
-    "--error-rose-text": css(dark ? Palette.errorRose : 0xffc81e45),
-    "--success-green-text": css(dark ? Palette.successGreen : 0xff047857),
-    "--warning-amber-text": css(dark ? Palette.warningAmber : 0xff92400e),
+    // Palette colours written as text: where a palette colour reads below 4.5:1 on a surface it
+    // is written on in this theme, the nearest shade of the same hue that reads at 4.5:1 on all
+    // of them (the palette colours themselves stay for fills and borders).
+    "--secondary-text": css(dark ? 0xff9a9ab2 : Palette.textSecondaryLight),
+    "--muted-text": css(dark ? 0xff9191ba : Palette.textMuted),
+    "--accent-violet-text": css(dark ? 0xff948eff : 0xff483dff),
+    "--highlight-pink-text": css(dark ? 0xffff7f9a : 0xffd3002c),
+    "--error-rose-text": css(dark ? 0xffff6a82 : 0xffd60023),
+    "--warning-amber-text": css(dark ? Palette.warningAmber : 0xff986500),
+    "--success-green-text": css(dark ? Palette.successGreen : 0xff007e54),
+    "--accent-cyan-text": css(dark ? Palette.accentCyan : 0xff0d708a),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
 }

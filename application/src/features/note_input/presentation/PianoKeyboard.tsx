@@ -58,7 +58,10 @@ export function PianoKeyboardLayout({ selection, onTap, onSound }: PianoKeyboard
               type="button"
               className={black ? styles.blackKey : styles.whiteKey}
               style={{ left: `${leftPercent}%`, width: `${widthPercent}%` }}
-              aria-label={spokenName(pc)}
+              // A selected black key shows its flat name, so its name carries it too.
+              aria-label={
+                black && selected ? `${spokenName(pc)}, ${blackKeyName(pc)}` : spokenName(pc)
+              }
               aria-pressed={selected}
               data-note={pc.sharpName}
               onPointerDown={sound.onPointerDown}

@@ -1,6 +1,5 @@
 import { EnharmonicSpeller, type ScaleMatch } from "@modirra/theory-engine";
 import { CircleCheck } from "lucide-react";
-import { useId } from "react";
 import { confidenceLevel, noteChipRole } from "../application/match-card-style";
 import styles from "./ScaleMatchCard.module.css";
 
@@ -17,15 +16,12 @@ interface ScaleMatchCardProps {
  */
 export function ScaleMatchCard({ match, rank, onTap }: ScaleMatchCardProps) {
   const level = confidenceLevel(match.confidence);
-  const explanationId = useId();
   return (
     <button
       type="button"
       className={styles.card}
       data-rank={rank}
       data-confidence={level}
-      aria-label={`#${rank} ${match.displayName}, ${match.confidencePercent}`}
-      aria-describedby={explanationId}
       onClick={onTap}
     >
       <span className={styles.top}>
@@ -54,9 +50,7 @@ export function ScaleMatchCard({ match, rank, onTap }: ScaleMatchCardProps) {
           Exact match
         </span>
       )}
-      <span id={explanationId} className={styles.explanation}>
-        {match.explanation}
-      </span>
+      <span className={styles.explanation}>{match.explanation}</span>
     </button>
   );
 }

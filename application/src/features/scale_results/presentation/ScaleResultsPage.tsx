@@ -1,7 +1,7 @@
 import { NotFoundPage } from "../../../core/components/NotFoundPage";
 import { Page } from "../../../core/components/Page";
 import { ShareButton } from "../../../core/components/ShareButton";
-import { useNavigation, useRoute } from "../../../core/navigation";
+import { useNavigation, useRoute, useScreenTitle } from "../../../core/navigation";
 import { detailAddress } from "../../scale_detail/application/detail-address";
 import { detailExtra } from "../../scale_detail/application/scale-detail-view";
 import { readResultsAddress, resultsAddress } from "../application/results-address";
@@ -27,6 +27,7 @@ export function ScaleResultsPage() {
 function ScaleResults({ inputNotes }: { readonly inputNotes: readonly string[] }) {
   const { push } = useNavigation();
   const matches = findResults(inputNotes);
+  useScreenTitle(inputNotes.length > 0 ? `Scales for ${inputNotes.join(" ")}` : undefined);
 
   return (
     <Page
