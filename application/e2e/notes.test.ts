@@ -46,7 +46,7 @@ function colorOf(locator: Locator): Promise<string> {
 }
 
 // The dark theme's text shades of the palette's violet, pink, muted grey and amber.
-const violet = "rgb(148, 142, 255)";
+const violet = "rgb(154, 147, 255)";
 const pink = "rgb(255, 127, 154)";
 const muted = "rgb(145, 145, 186)";
 const amber = "rgb(255, 170, 0)";

@@ -81,15 +81,16 @@ function build(brightness: ThemeMode): Record<string, string> {
     "--tab-bar": css(dark ? Palette.surfaceNavy : white),
     "--tab-indicator": css(Palette.accentViolet, 0.15),
     // Palette colours written as text: where a palette colour reads below 4.5:1 on a surface it
-    // is written on in this theme, the nearest shade of the same hue that reads at 4.5:1 on all
-    // of them (the palette colours themselves stay for fills and borders).
+    // is written on in this theme (the screen, cards, and tints of up to 20 % of the colour
+    // itself on them), the nearest shade of the same hue that reads at 4.5:1 on all of them. The
+    // palette colours themselves stay for fills and borders.
     "--secondary-text": css(dark ? 0xff9a9ab2 : Palette.textSecondaryLight),
     "--muted-text": css(dark ? 0xff9191ba : Palette.textMuted),
-    "--accent-violet-text": css(dark ? 0xff948eff : 0xff483dff),
-    "--highlight-pink-text": css(dark ? 0xffff7f9a : 0xffd3002c),
-    "--error-rose-text": css(dark ? 0xffff6a82 : 0xffd60023),
-    "--warning-amber-text": css(dark ? Palette.warningAmber : 0xff986500),
-    "--success-green-text": css(dark ? Palette.successGreen : 0xff007e54),
+    "--accent-violet-text": css(dark ? 0xff9a93ff : 0xff483dff),
+    "--highlight-pink-text": css(dark ? 0xffff7f9a : 0xffca002a),
+    "--error-rose-text": css(dark ? 0xffff768c : 0xffc50020),
+    "--warning-amber-text": css(dark ? Palette.warningAmber : 0xff8f5f00),
+    "--success-green-text": css(dark ? Palette.successGreen : 0xff00764f),
     "--accent-cyan-text": css(dark ? Palette.accentCyan : 0xff0d708a),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
