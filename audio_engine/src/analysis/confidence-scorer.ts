@@ -91,3 +91,31 @@ export function inputQuality(
       w.duration * sigmoid(duration, 2, 0.5),
   );
 }
+
+/**
+ * The instrument mode's scores of a run: {@link score} and {@link inputQuality} (over the notes'
+ * total duration), reliability 1.0, ambiguity 0.5 and no tip.
+ * @param duration seconds
+ */
+export function instrumentScores(
+  topCandidate: TonicCandidate | undefined,
+  histogram: readonly HistogramEntry[],
+  notes: readonly NoteEvent[],
+  duration: number,
+  topMatchConfidence: number,
+): {
+  readonly confidence: number;
+  readonly inputQuality: number;
+  readonly reliability: number;
+  readonly ambiguity: number;
+  readonly tip: undefined;
+} {
+  const totalNoteDuration = notes.reduce((sum, note) => sum + note.duration, 0);
+  return {
+    confidence: score(topCandidate, histogram, notes, duration, topMatchConfidence),
+    inputQuality: inputQuality(notes, duration, totalNoteDuration),
+    reliability: 1.0,
+    ambiguity: 0.5,
+    tip: undefined,
+  };
+}

@@ -25,6 +25,7 @@ import {
   type ExtractedNotes,
   type MelodyConclusion,
   MelodyPipeline,
+  type MelodyScores,
   type TrackedPitch,
 } from "../pipeline/melody-pipeline.js";
 import { PitchFrame } from "../pitch/pitch-frame.js";
@@ -141,41 +142,22 @@ export class EnhancedMelodyPipeline extends MelodyPipeline<TrackedContour, Found
     const best: ScaleMatch | undefined = matches[0];
     const matchConfidence = best === undefined ? 0 : best.confidence;
 
-    let scores: {
-      confidence: number;
-      inputQuality: number;
-      reliability: number;
-      ambiguity: number;
-      tip: string | undefined;
-    };
-    if (this.mode === DetectionMode.voice) {
-      scores = VoiceConfidenceScorer.score(
-        tonic,
-        histogram,
-        notes,
-        trimmed,
-        matchConfidence,
-        pitch.voicedRatio,
-      );
-    } else {
-      const noteTime = notes.reduce((sum, note) => sum + note.duration, 0);
-      scores = {
-        confidence: ConfidenceScorer.score(tonic, histogram, notes, trimmed, matchConfidence),
-        inputQuality: ConfidenceScorer.inputQuality(notes, trimmed, noteTime),
-        reliability: 1.0,
-        ambiguity: 0.5,
-        tip: undefined,
-      };
-    }
+    const scores: MelodyScores =
+      this.mode === DetectionMode.voice
+        ? VoiceConfidenceScorer.score(
+            tonic,
+            histogram,
+            notes,
+            trimmed,
+            matchConfidence,
+            pitch.voicedRatio,
+          )
+        : ConfidenceScorer.instrumentScores(tonic, histogram, notes, trimmed, matchConfidence);
     return {
       histogram,
       tonicCandidates: tonics,
       matches,
-      confidence: scores.confidence,
-      inputQuality: scores.inputQuality,
-      reliability: scores.reliability,
-      ambiguity: scores.ambiguity,
-      tip: scores.tip,
+      scores,
       explanation: explain(notes, histogram, offset, keys[0], best, scores.confidence),
     };
   }

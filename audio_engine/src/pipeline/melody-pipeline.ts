@@ -40,6 +40,18 @@ export interface ExtractedNotes<N extends NoteEvent = NoteEvent> {
   readonly notes: readonly N[];
 }
 
+/** The scores of a run (the voice scorer's result is one). */
+export interface MelodyScores {
+  /** 0..1. */
+  readonly confidence: number;
+  /** 0..1. */
+  readonly inputQuality: number;
+  /** 0..1. */
+  readonly reliability: number;
+  readonly ambiguity: number;
+  readonly tip: string | undefined;
+}
+
 /** The figures of a successful run, from which its result is assembled. */
 export interface MelodyConclusion {
   readonly histogram: readonly HistogramEntry[];
@@ -47,11 +59,7 @@ export interface MelodyConclusion {
   readonly tonicCandidates: readonly TonicCandidate[];
   /** Best first; the first is the detected key. */
   readonly matches: readonly ScaleMatch[];
-  readonly confidence: number;
-  readonly inputQuality: number;
-  readonly reliability: number;
-  readonly ambiguity: number;
-  readonly tip: string | undefined;
+  readonly scores: MelodyScores;
   readonly explanation: string;
 }
 
@@ -187,11 +195,11 @@ export abstract class MelodyPipeline<
       rootValue: best !== undefined ? best.root.semitone : tonic?.pitchClass,
       scaleName: best?.scaleType.name,
       displayName: best?.displayName,
-      confidence: found.confidence,
-      inputQuality: found.inputQuality,
-      reliability: found.reliability,
-      ambiguity: found.ambiguity,
-      tip: found.tip,
+      confidence: found.scores.confidence,
+      inputQuality: found.scores.inputQuality,
+      reliability: found.scores.reliability,
+      ambiguity: found.scores.ambiguity,
+      tip: found.scores.tip,
       notes,
       histogram: found.histogram,
       tonicCandidates: found.tonicCandidates,

@@ -109,8 +109,7 @@ export class MonophonicPipeline extends MelodyPipeline<TrackedFrames> {
     const matches = PitchHistogram.matchScales(this.scaleMatcher, histogram, top);
     const best = matches.length > 0 ? matches[0] : undefined;
 
-    const totalNoteDuration = notes.reduce((sum, note) => sum + note.duration, 0);
-    const confidence = ConfidenceScorer.score(
+    const scores = ConfidenceScorer.instrumentScores(
       top,
       histogram,
       notes,
@@ -121,12 +120,8 @@ export class MonophonicPipeline extends MelodyPipeline<TrackedFrames> {
       histogram,
       tonicCandidates: candidates,
       matches,
-      confidence,
-      inputQuality: ConfidenceScorer.inputQuality(notes, duration, totalNoteDuration),
-      reliability: 1.0,
-      ambiguity: 0.5,
-      tip: undefined,
-      explanation: explain(notes, histogram, top, best, confidence),
+      scores,
+      explanation: explain(notes, histogram, top, best, scores.confidence),
     };
   }
 }

@@ -149,11 +149,7 @@ export class VoicePipeline extends MelodyPipeline<TrackedVoice, ExtractedNotes<V
       histogram,
       tonicCandidates: tonics,
       matches,
-      confidence: scores.confidence,
-      inputQuality: scores.inputQuality,
-      reliability: scores.reliability,
-      ambiguity: scores.ambiguity,
-      tip: scores.tip,
+      scores,
       explanation:
         best === undefined
           ? NO_MATCH_EXPLANATION

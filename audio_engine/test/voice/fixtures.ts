@@ -5,6 +5,16 @@ import { midiToHz, RATE } from "@modirra/test-support";
 import { PitchFrame } from "../../src/pitch/pitch-frame.js";
 import { VoiceNoteEvent } from "../../src/voice/voice-note-event.js";
 
+/** Pitch classes by name, for readable note lists. */
+export const C = 0;
+export const D = 2;
+export const E = 4;
+export const F = 5;
+export const FS = 6;
+export const G = 7;
+export const A = 9;
+export const AS = 10;
+
 /** Seconds per hop of the default voice configuration at 44.1 kHz. */
 export const HOP_SECONDS = 512 / RATE;
 

@@ -2,14 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as TonicEstimator from "../../src/analysis/tonic-estimator.js";
 import * as VoiceTonicEstimator from "../../src/voice/voice-tonic-estimator.js";
 import * as WeightedPitchHistogram from "../../src/voice/weighted-pitch-histogram.js";
-import { note } from "./fixtures.js";
-
-const C = 0;
-const D = 2;
-const E = 4;
-const F = 5;
-const G = 7;
-const A = 9;
+import { A, C, D, E, F, G, note } from "./fixtures.js";
 
 describe("VoiceTonicEstimator.buildVoiceEvidence", () => {
   it("gives first and last notes on G, both steady, at least 0.255, on both modes", () => {

@@ -2,13 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HistogramEntry } from "../../src/analysis/histogram-entry.js";
 import { VoiceConfig } from "../../src/voice/voice-config.js";
 import * as WeightedPitchHistogram from "../../src/voice/weighted-pitch-histogram.js";
-import { note, notes } from "./fixtures.js";
-
-const C = 0;
-const D = 2;
-const E = 4;
-const G = 7;
-const A = 9;
+import { A, C, D, E, G, note, notes } from "./fixtures.js";
 
 const weights = (histogram: readonly HistogramEntry[]) =>
   histogram.map((e) => [e.pitchClass, e.weight]);

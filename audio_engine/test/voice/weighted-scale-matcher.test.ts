@@ -3,16 +3,7 @@ import { describe, expect, it } from "vitest";
 import { HistogramEntry } from "../../src/analysis/histogram-entry.js";
 import { TonicCandidate } from "../../src/analysis/tonic-candidate.js";
 import { WeightedScaleMatcher } from "../../src/voice/weighted-scale-matcher.js";
-import { notes } from "./fixtures.js";
-
-const C = 0;
-const D = 2;
-const E = 4;
-const F = 5;
-const FS = 6;
-const G = 7;
-const A = 9;
-const AS = 10;
+import { A, AS, C, D, E, F, FS, G, notes } from "./fixtures.js";
 
 const entries = (list: readonly [number, number][]) =>
   list.map(([pc, w]) => new HistogramEntry(pc, w));
