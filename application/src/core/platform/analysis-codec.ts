@@ -9,6 +9,7 @@ import {
   type AnalysisMethod,
   AudioAnalysisError,
   AudioAnalysisResult,
+  type AudioAnalysisResultFields,
   DetectionMode,
   HistogramEntry,
   KeyEstimationResult,
@@ -51,16 +52,16 @@ export interface MatchRecord {
   readonly explanation: string;
 }
 
-export interface MelodyResultRecord {
+/**
+ * A voice or instrument result as plain data: its plain fields as they are, its members by name,
+ * its notes, matches and candidates as records.
+ */
+export interface MelodyResultRecord
+  extends Omit<
+    AudioAnalysisResultFields,
+    "mode" | "notes" | "histogram" | "tonicCandidates" | "matches" | "error" | "method"
+  > {
   readonly mode: string;
-  readonly rootValue: number | undefined;
-  readonly scaleName: string | undefined;
-  readonly displayName: string | undefined;
-  readonly confidence: number;
-  readonly inputQuality: number;
-  readonly reliability: number;
-  readonly ambiguity: number;
-  readonly tip: string | undefined;
   readonly notes: readonly NoteRecord[];
   /** (pitch class, weight) pairs, heaviest first. */
   readonly histogram: readonly (readonly [number, number])[];
@@ -70,8 +71,6 @@ export interface MelodyResultRecord {
     readonly mode: TonicMode;
   }[];
   readonly matches: readonly MatchRecord[];
-  readonly audioDuration: number;
-  readonly explanation: string;
   /** The error's member name. */
   readonly error: string | undefined;
   readonly method: AnalysisMethod;

@@ -119,7 +119,7 @@ function StatusContent({
         <div className={styles.error} role="alert">
           <AlertCircle size={56} className={styles.errorIcon} aria-hidden="true" />
           <p className={styles.errorMessage}>{snapshot.errorMessage}</p>
-          <button type="button" className={styles.tryAgain} onClick={onReset}>
+          <button type="button" className="outlined-button" onClick={onReset}>
             <RefreshCw size={18} aria-hidden="true" />
             Try Again
           </button>

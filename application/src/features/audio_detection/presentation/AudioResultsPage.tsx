@@ -119,7 +119,7 @@ export function SuccessBody({
       )}
 
       <div className={styles.actions}>
-        <button type="button" className={styles.outlined} onClick={pop}>
+        <button type="button" className="outlined-button" onClick={pop}>
           <Mic size={18} aria-hidden="true" />
           Record Again
         </button>
