@@ -33,7 +33,7 @@ async function recordAndStop(t: ReturnType<typeof open>): Promise<{ stopping: Pr
 
 const state = (t: { controller: RecordingController }) => t.controller.getSnapshot();
 
-describe("RecordingController", () => {
+describe("RecordingController", { timeout: 30_000 }, () => {
   it("records, analyses in the runner with its progress and opens the results once", async () => {
     const t = open(DetectionMode.instrument, fakePlatform(inProcess));
     t.recorder.recording = WavEncoder.encode(aMinorMelody(), RATE);

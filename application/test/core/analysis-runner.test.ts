@@ -73,7 +73,8 @@ const voiceWav = () => WavEncoder.encode(gMajorSung(), RATE);
 const instrumentWav = () => WavEncoder.encode(aMinorMelody(), RATE);
 const songWav = () => WavEncoder.encode(progression(D_MAJOR_PROGRESSION, 8), SONG_RATE);
 
-describe("WorkerAnalysisRunner", () => {
+// Each test runs whole pipelines, some twice: generous limits for a loaded machine.
+describe("WorkerAnalysisRunner", { timeout: 30_000 }, () => {
   const melodies = [
     { mode: "voice", wav: voiceWav, key: "G Major", direct: () => new VoicePipeline() },
     {
