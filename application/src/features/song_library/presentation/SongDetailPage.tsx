@@ -140,6 +140,7 @@ function SongSheet({
       {key !== undefined && (
         <TargetKeyRow
           songKey={key}
+          writtenKey={model.originalKey ?? ""}
           transposeOffset={transposeOffset}
           onChange={setTransposeOffset}
         />
@@ -197,10 +198,12 @@ function SheetSection({
 /** Transposes to a chosen key: the shortest move from the song's key (-5 to +6 semitones). */
 function TargetKeyRow({
   songKey,
+  writtenKey,
   transposeOffset,
   onChange,
 }: {
   readonly songKey: ParsedKey;
+  readonly writtenKey: string;
   readonly transposeOffset: number;
   readonly onChange: (offset: number) => void;
 }) {
@@ -227,9 +230,10 @@ function TargetKeyRow({
       >
         {sharpNames.map((_, pitchClass) => {
           const name = keyName(songKey, offsetToKey(songKey, pitchClass));
+          // The song's own key keeps its written spelling ("Eb"); the others are sharps.
           return (
             <option key={name} value={name}>
-              {name}
+              {pitchClass === songKey.pitchClass ? writtenKey : name}
             </option>
           );
         })}
