@@ -9,6 +9,7 @@ import {
   Timer,
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { CircularProgress } from "../../../core/components/CircularProgress";
 import { Page } from "../../../core/components/Page";
 import { useRoute, useScreenTitle } from "../../../core/navigation";
 import { useNotifierState, useRead } from "../../../core/state/provider";
@@ -27,7 +28,6 @@ import {
 import { failureText, songDetailProvider } from "../application/song-library-providers";
 import { type SongDetailModel, SongSearchResult, type SongSection } from "../domain/song-models";
 import styles from "./SongLibrary.module.css";
-import { Spinner } from "./SongSearchPage";
 
 /**
  * One song's chord sheet: its header facts, the transpose controls and its sections with the
@@ -52,7 +52,7 @@ function SongDetailBody({ song }: { readonly song: SongSearchResult }) {
   const state = useNotifierState(holder);
   return (
     <Page title={song.title} back centered={state.status !== "data"}>
-      {state.status === "loading" && <Spinner label="Loading song" />}
+      {state.status === "loading" && <CircularProgress size={40} label="Loading song" />}
       {state.status === "error" && (
         <div className={styles.message} role="alert">
           <AlertCircle size={64} className={styles.errorIcon} aria-hidden />

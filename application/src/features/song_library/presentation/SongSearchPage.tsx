@@ -1,5 +1,6 @@
 import { AlertCircle, ChevronRight, Library, Search, X } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { CircularProgress } from "../../../core/components/CircularProgress";
 import { Page } from "../../../core/components/Page";
 import { useNavigation } from "../../../core/navigation";
 import { useRead, useWatch } from "../../../core/state/provider";
@@ -89,7 +90,7 @@ export function buildBody(
 ): { content: ReactNode; list: boolean } {
   switch (state.status) {
     case "loading":
-      return { content: <Spinner label="Searching" />, list: false };
+      return { content: <CircularProgress size={40} label="Searching" />, list: false };
     case "error":
       return {
         content: (
@@ -141,8 +142,4 @@ function ResultList({ results }: { readonly results: readonly SongSearchResult[]
       ))}
     </ul>
   );
-}
-
-export function Spinner({ label }: { readonly label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
