@@ -54,6 +54,11 @@ const common = {
   // Filled buttons: a shade deeper than the palette's violet, which gives white 16 px labels only
   // 4.3:1; this one gives 5.4:1.
   "--filled-button": css(0xff5b52f0),
+  // The violet-to-purple cards with white text (the home screen's call to action, the scale
+  // detail's header): the nearest shades of both on which white text, also on the cards' light
+  // white veils (up to 18 %), reads at 4.5:1.
+  "--hero-violet": css(0xff473bff),
+  "--hero-purple": css(0xff6c30f4),
   "--secondary": css(Palette.accentCyan),
   "--on-secondary": css(black),
   "--error": css(Palette.errorRose),
@@ -92,6 +97,9 @@ function build(brightness: ThemeMode): Record<string, string> {
     "--warning-amber-text": css(dark ? Palette.warningAmber : 0xff8f5f00),
     "--success-green-text": css(dark ? Palette.successGreen : 0xff00764f),
     "--accent-cyan-text": css(dark ? Palette.accentCyan : 0xff0d708a),
+    // Cyan in large text (the home title's gradient): on the lavender, the nearest shade that
+    // reads at 3:1.
+    "--accent-cyan-large-text": css(dark ? Palette.accentCyan : 0xff009cb8),
     "--scrim": dark ? "rgb(0 0 0 / 0.6)" : "rgb(26 26 46 / 0.4)",
   };
 }
