@@ -92,6 +92,11 @@ export class BrowserAudioRecorder implements AudioRecorder {
   private session: Session | undefined;
   /** The stream opened by `hasPermission`, handed to the `start` that follows. */
   private waiting: MediaStream | undefined;
+  /**
+   * The context made by `hasPermission`, which runs inside the tap on the record button: some
+   * browsers only let audio run in a context made during a tap.
+   */
+  private warm: AudioContext | undefined;
   private lastLevel = SILENCE_DBFS;
   private readonly listeners = new Set<(i: RecordingInterruption | undefined) => void>();
   private released = false;
@@ -118,6 +123,13 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async hasPermission(): Promise<boolean> {
+    if (this.warm === undefined && typeof AudioContext !== "undefined") {
+      try {
+        this.warm = newContext(RECORDING_SAMPLE_RATE);
+      } catch {
+        // The rate is refused here already: `start` makes a context at the device's rate.
+      }
+    }
     if (this.waiting !== undefined) return true;
     try {
       const stream = await this.open();
@@ -128,6 +140,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
       this.waiting = stream;
       return true;
     } catch (error) {
+      this.warm?.close().catch(() => {});
+      this.warm = undefined;
       if (isRefusal(error)) return false;
       throw error;
     }
@@ -137,9 +151,11 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (this.session !== undefined) throw new Error("A recording is already running.");
     const stream = this.waiting ?? (await this.open());
     this.waiting = undefined;
+    const warm = this.warm;
+    this.warm = undefined;
     let context: AudioContext | undefined;
     try {
-      context = await contextFor(stream);
+      context = await contextFor(stream, warm);
       await context.audioWorklet.addModule(captureWorkletUrl);
       const source = context.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(context, "modirra-capture", {
@@ -247,6 +263,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
     this.released = true;
     stopTracks(this.waiting);
     this.waiting = undefined;
+    this.warm?.close().catch(() => {});
+    this.warm = undefined;
     const session = this.session;
     this.session = undefined;
     if (session !== undefined) {
@@ -267,20 +285,28 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 }
 
+function newContext(sampleRate?: number): AudioContext {
+  return new AudioContext({ sampleRate, latencyHint: "interactive" });
+}
+
 /**
- * A context at 44.1 kHz that accepts the stream; where the browser refuses to connect a
- * microphone to a context of another rate than the device's, one at the device's rate.
+ * A context at 44.1 kHz that accepts the stream (`warm` when it is one); where the browser
+ * refuses to connect a microphone to a context of another rate than the device's, one at the
+ * device's rate.
  */
-async function contextFor(stream: MediaStream): Promise<AudioContext> {
-  let context: AudioContext | undefined;
+async function contextFor(
+  stream: MediaStream,
+  warm: AudioContext | undefined,
+): Promise<AudioContext> {
+  let context = warm?.state === "closed" ? undefined : warm;
   try {
-    context = new AudioContext({ sampleRate: RECORDING_SAMPLE_RATE, latencyHint: "interactive" });
+    context ??= newContext(RECORDING_SAMPLE_RATE);
     // Probe the connection once; some browsers only refuse here.
     context.createMediaStreamSource(stream).disconnect();
     return context;
   } catch {
     await context?.close().catch(() => {});
-    return new AudioContext({ latencyHint: "interactive" });
+    return newContext();
   }
 }
 
