@@ -8,11 +8,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WavEncoder } from "@modirra/audio-engine";
-import { D_MAJOR_PROGRESSION, progression, sine } from "@modirra/test-support";
+import { D_MAJOR_PROGRESSION, gMajorLegato, progression, RATE, sine } from "@modirra/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditPage } from "./audit";
-import { phone, saveScreenshot, sizes, useApp } from "./harness";
+import { phone, type ScreenSize, saveScreenshot, sizes, useApp } from "./harness";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
 const app = useApp();
@@ -96,4 +96,55 @@ describe.each(sizes)("the enhanced analysis views at $name size", (size) => {
     await saveScreenshot(page, size, "song-enhanced");
     await auditPage(page);
   });
+});
+
+/** The fake microphone's flags: it plays the legato G major phrase once, from the first capture. */
+function legatoMicrophone(): string[] {
+  const dir = mkdtempSync(join(tmpdir(), "modirra-enhanced-microphone-"));
+  const wav = join(dir, "legato.wav");
+  writeFileSync(wav, WavEncoder.encode(gMajorLegato(), RATE));
+  return ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}%noloop`];
+}
+
+describe("a legato sung recording", () => {
+  // biome-ignore lint/correctness/useHookAtTopLevel: registers the block's set-up, not a React hook
+  const mic = useApp({ chromiumArgs: legatoMicrophone() });
+
+  async function recordLegato(size: ScreenSize, dark: boolean) {
+    const context = await mic.newContext(size, {
+      permissions: ["microphone"],
+      serviceWorkers: "block",
+    });
+    await context.addInitScript((isDark: boolean) => {
+      if (!location.protocol.startsWith("http")) return;
+      if (sessionStorage.getItem("e2e-seeded") !== null) return;
+      localStorage.setItem("is_dark_theme", JSON.stringify(isDark));
+      sessionStorage.setItem("e2e-seeded", "yes");
+    }, dark);
+    const page = await context.newPage();
+    await page.goto(`${mic.url}/home`);
+    await page.getByRole("button", { name: /Detect from Voice/ }).click();
+    const screen = page.locator('[data-route="/audio-record"]');
+    await screen.getByRole("button", { name: "Start recording" }).click();
+    await screen.getByRole("timer").getByText("00:09").waitFor({ timeout: 30_000 });
+    await screen.getByRole("button", { name: "Stop recording" }).click();
+    return { page, screen };
+  }
+
+  it.each(sizes.flatMap((size) => [true, false].map((dark) => [size, dark] as const)))(
+    "fails the designed analysis, and the enhanced one on the same recording finds G major (%o, dark %s)",
+    async (size, dark) => {
+      const { page, screen } = await recordLegato(size, dark);
+      await screen.getByRole("alert").waitFor({ timeout: 60_000 });
+      await saveScreenshot(page, size, "recording-try-enhanced");
+      await auditPage(page);
+      await screen.getByRole("button", { name: "Try enhanced analysis" }).click();
+      const results = page.locator('[data-route="/audio-results"]');
+      await results.getByRole("heading", { name: "G Major" }).waitFor({ timeout: 60_000 });
+      await results.getByText("Found by the enhanced analysis").waitFor();
+      expect(await results.getByRole("button", { name: "Try enhanced analysis" }).count()).toBe(0);
+      await saveScreenshot(page, size, "results-enhanced");
+      await auditPage(page);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { DetectionMode } from "@modirra/audio-engine";
+import { AudioAnalysisError, AudioAnalysisResult, DetectionMode } from "@modirra/audio-engine";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { RecordingPlatformContext } from "../../src/features/audio_detection/application/recording-platform";
@@ -96,6 +96,38 @@ describe("AudioRecordingPage", () => {
     expect(t.navigation.push).toHaveBeenCalledWith("/audio-results", {
       result,
       contour: undefined,
+      analyzeEnhanced: expect.any(Function),
+    });
+  });
+
+  it("offers the enhanced analysis on the error view of a failed analysis, on the same recording", async () => {
+    const t = openScreen(DetectionMode.voice);
+    await act(settle);
+    await tap("Start recording");
+    await tap("Stop recording");
+    await act(async () => {
+      t.runner.runs[0].resolve({
+        result: AudioAnalysisResult.error(AudioAnalysisError.noStablePitch),
+        contour: undefined,
+      });
+      await settle();
+    });
+    expect(screen.getByRole("alert").textContent).toContain("No clear pitch detected.");
+    await tap("Try enhanced analysis");
+    expect(t.runner.runs[1].request).toMatchObject({
+      kind: "melody",
+      mode: "voice",
+      method: "enhanced",
+    });
+    const enhanced = resultWith({ method: "enhanced" });
+    await act(async () => {
+      t.runner.runs[1].resolve({ result: enhanced, contour: undefined });
+      await settle();
+    });
+    expect(t.navigation.push).toHaveBeenCalledWith("/audio-results", {
+      result: enhanced,
+      contour: undefined,
+      analyzeEnhanced: undefined,
     });
   });
 

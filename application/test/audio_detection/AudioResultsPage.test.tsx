@@ -5,7 +5,7 @@ import {
   NoteEvent,
 } from "@modirra/audio-engine";
 import { PitchClass, ScaleLibrary, ScaleMatch } from "@modirra/theory-engine";
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { MelodyContour } from "../../src/core/platform/melody-contour";
 import { AudioResultsPage } from "../../src/features/audio_detection/presentation/AudioResultsPage";
@@ -118,5 +118,59 @@ describe("AudioResultsPage", () => {
       "Pitch of the melody over 0.5 seconds, between A3 and A3. 1 detected note: A. Rows of the notes of A Natural Minor are shaded.",
     );
     expect(picture.querySelector("path")?.getAttribute("d")).toMatch(/^M/);
+  });
+
+  it("offers the enhanced analysis for a designed result of low confidence, and shows its result in place", async () => {
+    let answer!: (analysis: { result: AudioAnalysisResult; contour: undefined }) => void;
+    const calls: number[] = [];
+    const analyzeEnhanced = (onProgress: (message: string, fraction: number) => void) => {
+      calls.push(1);
+      onProgress("Tracking pitch...", 0.4);
+      return new Promise<{ result: AudioAnalysisResult; contour: undefined }>(
+        (done) => (answer = done),
+      );
+    };
+    show({ result: resultWith({ confidence: 0.2 }), contour: undefined, analyzeEnhanced });
+    expect(screen.queryByText("Found by the enhanced analysis")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try enhanced analysis" }));
+    expect(screen.getByRole("status").textContent).toBe("Tracking pitch...");
+    expect(screen.queryByRole("button", { name: "Try enhanced analysis" })).toBeNull();
+    const enhanced = resultWith({
+      method: "enhanced",
+      confidence: 0.9,
+      rootValue: 0,
+      scaleName: "Major",
+      displayName: "C Major",
+      matches: [matchOn(PitchClass.c, "Major", 0.9)],
+    });
+    await act(async () => answer({ result: enhanced, contour: undefined }));
+    expect(heading("C Major")).toBeTruthy();
+    expect(screen.getByText("90% confidence")).toBeTruthy();
+    expect(screen.getByText("Found by the enhanced analysis")).toBeTruthy();
+    expect(screen.getByText("Method").nextSibling?.textContent).toBe("Enhanced analysis");
+    expect(screen.queryByRole("button", { name: "Try enhanced analysis" })).toBeNull();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["a designed result of ordinary confidence", resultWith({ confidence: 0.5 })],
+    ["an enhanced result of low confidence", resultWith({ confidence: 0.2, method: "enhanced" })],
+  ])("offers no enhanced analysis for %s", (_, result) => {
+    show({
+      result,
+      contour: undefined,
+      analyzeEnhanced: async () => ({ result, contour: undefined }),
+    });
+    expect(screen.queryByRole("button", { name: "Try enhanced analysis" })).toBeNull();
+  });
+
+  it("says why the enhanced analysis could not run", async () => {
+    const analyzeEnhanced = () => Promise.reject(new Error("The analysis was cancelled."));
+    show({ result: resultWith({ confidence: 0.1 }), contour: undefined, analyzeEnhanced });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Try enhanced analysis" }));
+    });
+    expect(screen.getByRole("alert").textContent).toBe("The analysis was cancelled.");
+    expect(screen.getByRole("button", { name: "Try enhanced analysis" })).toBeTruthy();
   });
 });

@@ -274,4 +274,86 @@ describe("RecordingController", { timeout: 30_000 }, () => {
     expect(t.recorder.started).toHaveLength(1);
     expect(state(t).state).toBe(RecordingState.recording);
   });
+
+  it("analyses first with the enhanced method when the setting asks for it", async () => {
+    const platform = fakePlatform();
+    const shown: AudioResultsExtra[] = [];
+    const controller = new RecordingController(
+      DetectionMode.voice,
+      platform.deps,
+      (extra) => shown.push(extra),
+      async () => "enhanced",
+    );
+    await controller.open();
+    await controller.toggle();
+    const stopping = controller.toggle();
+    await settle();
+    expect(platform.runner.runs[0].request).toMatchObject({ kind: "melody", method: "enhanced" });
+    platform.runner.runs[0].resolve({
+      result: resultWith({ method: "enhanced" }),
+      contour: undefined,
+    });
+    await stopping;
+    expect(shown).toHaveLength(1);
+    expect(shown[0].analyzeEnhanced).toBeUndefined();
+  });
+
+  it("runs the enhanced analysis on the same recording after a designed failure, and opens its results", async () => {
+    const t = open();
+    t.recorder.recording = WavEncoder.encode(aMinorMelody(), RATE);
+    const { stopping } = await recordAndStop(t);
+    expect(t.runner.runs[0].request).toMatchObject({ method: "designed" });
+    const recorded = (t.runner.runs[0].request as { wav: Uint8Array }).wav.byteLength;
+    t.runner.runs[0].resolve({
+      result: AudioAnalysisResult.error(AudioAnalysisError.noStablePitch),
+      contour: undefined,
+    });
+    await stopping;
+    expect([state(t).state, state(t).canTryEnhanced]).toEqual([RecordingState.error, true]);
+
+    const trying = t.controller.tryEnhanced();
+    await settle();
+    expect(state(t).state).toBe(RecordingState.processing);
+    expect(t.runner.runs[1].request).toMatchObject({
+      kind: "melody",
+      mode: "instrument",
+      method: "enhanced",
+    });
+    expect((t.runner.runs[1].request as { wav: Uint8Array }).wav.byteLength).toBe(recorded);
+    t.runner.runs[1].resolve({
+      result: AudioAnalysisResult.error(
+        AudioAnalysisError.noStablePitch,
+        DetectionMode.instrument,
+        0,
+        "enhanced",
+      ),
+      contour: undefined,
+    });
+    await trying;
+    // An enhanced failure offers nothing more.
+    expect([state(t).state, state(t).canTryEnhanced]).toEqual([RecordingState.error, false]);
+    await t.controller.tryEnhanced();
+    expect(t.runner.runs).toHaveLength(2);
+    expect(t.shown).toEqual([]);
+  });
+
+  it("opens a designed result with the enhanced re-run of the same recording beside it", async () => {
+    const t = open(DetectionMode.instrument, fakePlatform(inProcess));
+    t.recorder.recording = WavEncoder.encode(aMinorMelody(), RATE);
+    await t.controller.open();
+    await t.controller.toggle();
+    await t.controller.toggle();
+    await settle();
+    expect(t.shown).toHaveLength(1);
+    expect(t.shown[0].result.method).toBe("designed");
+    const progress: string[] = [];
+    const again = await t.shown[0].analyzeEnhanced!((message) => progress.push(message));
+    expect(t.runner.runs[1].request).toMatchObject({ method: "enhanced" });
+    expect([again.result.method, again.result.displayName]).toEqual([
+      "enhanced",
+      "A Natural Minor",
+    ]);
+    expect(progress).toContain("Tracking pitch...");
+    expect(again.contour?.voicedCount).toBeGreaterThan(0);
+  });
 });

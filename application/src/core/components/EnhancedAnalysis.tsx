@@ -17,12 +17,18 @@ export function TryEnhancedButton({ onTap }: { readonly onTap: () => void }) {
   );
 }
 
-/** Says that a result was made by the enhanced analysis. */
-export function EnhancedMethodNote() {
+/** The words that mark a result made by the enhanced analysis. */
+export const ENHANCED_NOTE = "Found by the enhanced analysis";
+
+/**
+ * Says that a result was made by the enhanced analysis; `className` replaces the plain
+ * secondary-text look (a chip on a coloured header, for example).
+ */
+export function EnhancedMethodNote({ className }: { readonly className?: string }) {
   return (
-    <p className={styles.note}>
+    <p className={className ?? styles.note}>
       <AudioWaveform size={16} aria-hidden="true" />
-      Found by the enhanced analysis
+      {ENHANCED_NOTE}
     </p>
   );
 }

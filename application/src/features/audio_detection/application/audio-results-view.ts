@@ -89,6 +89,7 @@ export function detailRows(result: AudioAnalysisResult): DetailRowData[] {
     const tonic = result.tonicCandidates[0];
     rows.push({ label: "Tonic estimate", value: `${sharpName(tonic.pitchClass)} ${tonic.mode}` });
   }
+  if (result.method === "enhanced") rows.push({ label: "Method", value: "Enhanced analysis" });
   return rows;
 }
 

@@ -5,10 +5,11 @@
  * releases the recorder, the timer, the wake lock and the worker, and from then on nothing that
  * arrives late changes the state or navigates.
  */
-import type { AudioAnalysisResult, DetectionMode } from "@modirra/audio-engine";
+import type { AnalysisMethod, AudioAnalysisResult, DetectionMode } from "@modirra/audio-engine";
 import { failureText } from "../../../core/failure-text";
 import {
   AnalysisDisposedError,
+  type AnalysisProgressListener,
   type AnalysisRunner,
   type MelodyAnalysis,
 } from "../../../core/platform/analysis-runner";
@@ -63,12 +64,22 @@ export interface RecordingSnapshot {
   readonly amplitude: number;
   /** Set while the recording is paused by the system. */
   readonly interruption: RecordingInterruption | undefined;
+  /**
+   * In `error`: the designed analysis of the recording failed or found no key, and the
+   * enhanced one can run on the same recording.
+   */
+  readonly canTryEnhanced: boolean;
 }
 
 /** What "/audio-results" is opened with: the result and, beside it, the melody's contour. */
 export interface AudioResultsExtra {
   readonly result: AudioAnalysisResult;
   readonly contour: MelodyContour | undefined;
+  /**
+   * Runs the enhanced analysis on the same recording (given with a designed result, while the
+   * recording screen below is open); rejects when it could not run.
+   */
+  readonly analyzeEnhanced?: (onProgress: AnalysisProgressListener) => Promise<MelodyAnalysis>;
 }
 
 /** Animation frames and the time they run at, milliseconds. */
@@ -149,6 +160,7 @@ export class RecordingController {
     progress: READY,
     amplitude: INITIAL_AMPLITUDE,
     interruption: undefined,
+    canTryEnhanced: false,
   });
   private readonly listeners = new Set<() => void>();
   private readonly timer: DisplayTimer;
@@ -159,10 +171,15 @@ export class RecordingController {
   private polling = false;
   private readonly stopListening: () => void;
 
+  /**
+   * @param firstMethod the method a recording is analysed with first (the "Enhanced analysis"
+   *   setting); the designed one when left out
+   */
   constructor(
     readonly mode: DetectionMode,
     private readonly deps: RecordingDependencies,
     private readonly showResults: (extra: AudioResultsExtra) => void,
+    private readonly firstMethod: () => Promise<AnalysisMethod> = async () => "designed",
   ) {
     this.timer = new DisplayTimer(TIMER_SPAN_MS, deps.clock, (value) => this.tick(value));
     this.stopListening = deps.recorder.onInterruption((interruption) => {
@@ -183,8 +200,13 @@ export class RecordingController {
     for (const listener of this.listeners) listener();
   }
 
-  private fail(errorMessage: string): void {
-    this.update({ state: RecordingState.error, errorMessage, interruption: undefined });
+  private fail(errorMessage: string, canTryEnhanced = false): void {
+    this.update({
+      state: RecordingState.error,
+      errorMessage,
+      interruption: undefined,
+      canTryEnhanced,
+    });
   }
 
   /** The request on opening: a refusal shows its message before any recording. */
@@ -259,7 +281,7 @@ export class RecordingController {
         interruption: undefined,
       });
       this.busy = false;
-      await this.analyze(path);
+      await this.analyze(path, await this.firstMethod());
     } catch (error) {
       this.timer.stop();
       this.deps.wakeLock.release();
@@ -269,38 +291,71 @@ export class RecordingController {
     }
   }
 
-  private async analyze(path: string): Promise<void> {
-    let analysis: MelodyAnalysis;
+  /** Reads the recording at `path` and analyses it with `method` in the runner. */
+  private async run(
+    path: string,
+    method: AnalysisMethod,
+    onProgress: AnalysisProgressListener,
+  ): Promise<MelodyAnalysis | string> {
+    if (!(await this.deps.files.exists(path))) return Messages.fileNotFound;
+    const wav = await this.deps.files.read(path);
+    const mode = this.mode.name === "voice" ? "voice" : "instrument";
+    return this.deps.runner.run({ kind: "melody", mode, wav, method }, onProgress);
+  }
+
+  private async analyze(path: string, method: AnalysisMethod): Promise<void> {
+    let analysis: MelodyAnalysis | string;
     try {
-      if (!(await this.deps.files.exists(path))) {
-        this.fail(Messages.fileNotFound);
-        return;
-      }
-      const wav = await this.deps.files.read(path);
-      analysis = await this.deps.runner.run(
-        { kind: "melody", mode: this.mode.name === "voice" ? "voice" : "instrument", wav },
-        (message, fraction) => {
-          if (this.snapshot.state === RecordingState.processing) {
-            this.update({ progress: { message, fraction } });
-          }
-        },
-      );
+      analysis = await this.run(path, method, (message, fraction) => {
+        if (this.snapshot.state === RecordingState.processing) {
+          this.update({ progress: { message, fraction } });
+        }
+      });
     } catch (error) {
       if (!(error instanceof AnalysisDisposedError)) {
         this.fail(Messages.analysisError + failureText(error));
       }
       return;
     }
+    if (typeof analysis === "string") {
+      this.fail(analysis);
+      return;
+    }
     const { result } = analysis;
     if (!result.isSuccess) {
-      this.fail(result.error?.message ?? Messages.analysisFailed);
+      this.fail(result.error?.message ?? Messages.analysisFailed, result.method === "designed");
       return;
     }
     this.update({ state: RecordingState.done });
     if (!this.closed && !this.pushed) {
       this.pushed = true;
-      this.showResults(analysis);
+      const analyzeEnhanced =
+        result.method === "designed"
+          ? async (onProgress: AnalysisProgressListener) => {
+              const again = await this.run(path, "enhanced", onProgress);
+              if (typeof again === "string") throw new Error(again);
+              return again;
+            }
+          : undefined;
+      this.showResults({ ...analysis, analyzeEnhanced });
     }
+  }
+
+  /**
+   * "Try enhanced analysis" on the error view: analyses the same recording with the enhanced
+   * method, showing its progress and then its results or its failure. Does nothing unless the
+   * snapshot's `canTryEnhanced`.
+   */
+  async tryEnhanced(): Promise<void> {
+    const path = this.snapshot.recordingPath;
+    if (this.closed || !this.snapshot.canTryEnhanced || path === undefined) return;
+    this.update({
+      state: RecordingState.processing,
+      errorMessage: "",
+      progress: READY,
+      canTryEnhanced: false,
+    });
+    await this.analyze(path, "enhanced");
   }
 
   /** "Try Again": back to `idle`; the level keeps its value. */
@@ -312,6 +367,7 @@ export class RecordingController {
       errorMessage: "",
       progress: READY,
       interruption: undefined,
+      canTryEnhanced: false,
     });
   }
 

@@ -1,9 +1,15 @@
 import { DetectionMode } from "@modirra/audio-engine";
 import { AlertCircle, RefreshCw } from "lucide-react";
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  enhancedAnalysisProvider,
+  firstMethod,
+} from "../../../core/analysis/enhanced-analysis-preference";
 import { CircularProgress } from "../../../core/components/CircularProgress";
+import { TryEnhancedButton } from "../../../core/components/EnhancedAnalysis";
 import { Page } from "../../../core/components/Page";
 import { useNavigation, useRoute } from "../../../core/navigation";
+import { useRead } from "../../../core/state/provider";
 import {
   type RecordingController as Controller,
   durationText,
@@ -30,14 +36,21 @@ export function AudioRecordingPage() {
   const mode = extra instanceof DetectionMode ? extra : DetectionMode.voice;
   const { push } = useNavigation();
   const platform = useContext(RecordingPlatformContext);
+  const enhanced = useRead(enhancedAnalysisProvider);
   const [controller, setController] = useState<Controller | undefined>(undefined);
 
   // One controller per mounted screen, made in the effect so that it is closed exactly when the
   // screen goes away.
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per opened screen
   useEffect(() => {
-    const created = new RecordingController(mode, platform(), (results) =>
-      push("/audio-results", results),
+    const created = new RecordingController(
+      mode,
+      platform(),
+      (results) => push("/audio-results", results),
+      async () => {
+        await enhanced.loaded;
+        return firstMethod(enhanced.state);
+      },
     );
     setController(created);
     void created.open();
@@ -73,7 +86,13 @@ function RecordingBody({
     <div className={styles.body} data-state={state}>
       <SharedRecordingLayout
         hint={<HintText lines={recordingHint(state, mode, snapshot.interruption)} />}
-        status={<StatusContent snapshot={snapshot} onReset={() => controller.reset()} />}
+        status={
+          <StatusContent
+            snapshot={snapshot}
+            onReset={() => controller.reset()}
+            onTryEnhanced={() => void controller.tryEnhanced()}
+          />
+        }
         button={
           state === RecordingState.idle || state === RecordingState.recording ? (
             <RecordButton recording={state === RecordingState.recording} onTap={toggle} />
@@ -87,9 +106,11 @@ function RecordingBody({
 function StatusContent({
   snapshot,
   onReset,
+  onTryEnhanced,
 }: {
   readonly snapshot: RecordingSnapshot;
   readonly onReset: () => void;
+  readonly onTryEnhanced: () => void;
 }) {
   switch (snapshot.state) {
     case RecordingState.recording:
@@ -123,6 +144,7 @@ function StatusContent({
             <RefreshCw size={18} aria-hidden="true" />
             Try Again
           </button>
+          {snapshot.canTryEnhanced ? <TryEnhancedButton onTap={onTryEnhanced} /> : null}
         </div>
       );
     default:

@@ -1,6 +1,9 @@
 import { AudioAnalysisResult } from "@modirra/audio-engine";
 import { AlertCircle, Info, Lightbulb, Mic } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { EnhancedMethodNote, TryEnhancedButton } from "../../../core/components/EnhancedAnalysis";
 import { Page } from "../../../core/components/Page";
+import { failureText } from "../../../core/failure-text";
 import { useNavigation, useRoute, useScreenTitle } from "../../../core/navigation";
 import type { MelodyContour } from "../../../core/platform/melody-contour";
 import { relativeKeyText, scaleDetailExtra } from "../application/audio-results-view";
@@ -15,36 +18,112 @@ import {
   SectionTitle,
 } from "./ResultSections";
 
-/** The route's extra: a result with its contour, or a result alone. */
-function readExtra(
-  extra: unknown,
-): { result: AudioAnalysisResult; contour: MelodyContour | undefined } | undefined {
+/** Below this confidence a designed result offers the enhanced analysis (its "low" band). */
+export const LOW_CONFIDENCE = 0.3;
+
+type Shown = { result: AudioAnalysisResult; contour: MelodyContour | undefined };
+
+/** The route's extra: a result with its contour (and the enhanced re-run), or a result alone. */
+function readExtra(extra: unknown): AudioResultsExtra | undefined {
   if (extra instanceof AudioAnalysisResult) return { result: extra, contour: undefined };
   const candidate = extra as Partial<AudioResultsExtra> | undefined;
   if (candidate?.result instanceof AudioAnalysisResult) {
-    return { result: candidate.result, contour: candidate.contour };
+    return {
+      result: candidate.result,
+      contour: candidate.contour,
+      analyzeEnhanced: candidate.analyzeEnhanced,
+    };
   }
   return undefined;
 }
 
-/** The results of "/audio-results": the key of a recorded melody and how it was found. */
+/** The enhanced re-run of the results screen: its state and the tap that starts it. */
+export interface EnhancedRetry {
+  /** The tap, when the shown result may be re-run; undefined otherwise. */
+  readonly start: (() => void) | undefined;
+  /** The latest stage text while it runs. */
+  readonly progress: string | undefined;
+  /** Why it could not run. */
+  readonly failure: string | undefined;
+}
+
+/**
+ * The results of "/audio-results": the key of a recorded melody and how it was found. A
+ * designed result of low confidence offers the enhanced analysis of the same recording, whose
+ * result (or failure) then takes its place.
+ */
 export function AudioResultsPage() {
   const { extra } = useRoute();
-  const shown = readExtra(extra);
+  const initial = readExtra(extra);
+  const [shown, setShown] = useState<Shown | undefined>(initial);
+  const [progress, setProgress] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const result = shown?.result;
+  const offered =
+    initial?.analyzeEnhanced !== undefined &&
+    result?.method === "designed" &&
+    (!result.isSuccess || result.confidence < LOW_CONFIDENCE) &&
+    progress === undefined;
+  const retry: EnhancedRetry = {
+    start: offered
+      ? () => {
+          setFailure(undefined);
+          setProgress("Starting...");
+          initial.analyzeEnhanced!((message) => mounted.current && setProgress(message))
+            .then((again) => mounted.current && setShown(again))
+            .catch((error) => mounted.current && setFailure(failureText(error)))
+            .finally(() => mounted.current && setProgress(undefined));
+        }
+      : undefined,
+    progress,
+    failure,
+  };
   useScreenTitle(result?.isSuccess ? result.displayName : undefined);
   return (
     <Page title="Detection Results" back centered={result !== undefined && !result.isSuccess}>
       {result === undefined ? null : result.isSuccess ? (
-        <SuccessBody result={result} contour={shown?.contour} />
+        <SuccessBody result={result} contour={shown?.contour} retry={retry} />
       ) : (
-        <ErrorBody result={result} />
+        <ErrorBody result={result} retry={retry} />
       )}
     </Page>
   );
 }
 
-export function ErrorBody({ result }: { readonly result: AudioAnalysisResult }) {
+/** "Try enhanced analysis", its progress while it runs, and its failure. */
+function EnhancedRetryControl({ retry }: { readonly retry: EnhancedRetry | undefined }) {
+  if (retry === undefined) return null;
+  return (
+    <div className={styles.enhancedRetry}>
+      {retry.start === undefined ? null : <TryEnhancedButton onTap={retry.start} />}
+      {retry.progress === undefined ? null : (
+        <p className={styles.enhancedProgress} role="status">
+          {retry.progress}
+        </p>
+      )}
+      {retry.failure === undefined ? null : (
+        <p className={styles.enhancedFailure} role="alert">
+          {retry.failure}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function ErrorBody({
+  result,
+  retry,
+}: {
+  readonly result: AudioAnalysisResult;
+  readonly retry?: EnhancedRetry;
+}) {
   const { pop } = useNavigation();
   return (
     <div className={styles.errorBody}>
@@ -54,6 +133,7 @@ export function ErrorBody({ result }: { readonly result: AudioAnalysisResult }) 
         <Mic size={18} aria-hidden="true" />
         Try Again
       </button>
+      <EnhancedRetryControl retry={retry} />
     </div>
   );
 }
@@ -61,9 +141,11 @@ export function ErrorBody({ result }: { readonly result: AudioAnalysisResult }) 
 export function SuccessBody({
   result,
   contour,
+  retry,
 }: {
   readonly result: AudioAnalysisResult;
   readonly contour: MelodyContour | undefined;
+  readonly retry?: EnhancedRetry;
 }) {
   const { pop, push } = useNavigation();
   const relative = relativeKeyText(result);
@@ -76,12 +158,17 @@ export function SuccessBody({
           <span className={styles.chip}>{result.confidencePercent} confidence</span>
           <span className={styles.mode}>{result.mode.title}</span>
         </div>
+        {result.method === "enhanced" ? (
+          <EnhancedMethodNote className={`${styles.chip} ${styles.methodChip}`} />
+        ) : null}
         {relative === undefined ? null : (
           <span className={styles.chip} data-testid="relative-key">
             Relative: {relative}
           </span>
         )}
       </header>
+
+      <EnhancedRetryControl retry={retry} />
 
       <MelodyContourChart result={result} contour={contour} />
 
