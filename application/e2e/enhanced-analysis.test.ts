@@ -107,7 +107,6 @@ function legatoMicrophone(): string[] {
 }
 
 describe("a legato sung recording", () => {
-  // biome-ignore lint/correctness/useHookAtTopLevel: registers the block's set-up, not a React hook
   const mic = useApp({ chromiumArgs: legatoMicrophone() });
 
   async function recordLegato(size: ScreenSize, dark: boolean) {
