@@ -10,7 +10,7 @@ export const TRY_ENHANCED_LABEL = "Try enhanced analysis";
  */
 export function TryEnhancedButton({ onTap }: { readonly onTap: () => void }) {
   return (
-    <button type="button" className={styles.tryButton} onClick={onTap}>
+    <button type="button" className="outlined-button" onClick={onTap}>
       <AudioWaveform size={20} aria-hidden="true" />
       {TRY_ENHANCED_LABEL}
     </button>
