@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { auditPage } from "./audit";
 import { swipe } from "./gestures";
 import { saveScreenshot, sizes, useApp } from "./harness";
 
@@ -45,6 +46,7 @@ describe.each(sizes)("favorites at $name size", (size) => {
     const undo = page.getByRole("button", { name: "Undo" });
     expect(await page.getByRole("status").textContent()).toBe("Removed Bb Natural MinorUndo");
     await saveScreenshot(page, size, "favorites-undo");
+    await auditPage(page);
 
     await undo.click();
     await page.waitForFunction(

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { auditPage } from "./audit";
 import { phone, type ScreenSize, saveScreenshot, sizes, useApp } from "./harness";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
@@ -329,9 +330,11 @@ describe.each(sizes)("the new controls at $name size", (size) => {
     await page.getByRole("switch", { name: /Left-handed/ }).waitFor();
     expect(await page.getByRole("button", { name: /^Tuning/ }).textContent()).toContain("DADGAD");
     await saveScreenshot(page, size, "settings-instrument");
+    await auditPage(page);
     await page.getByRole("button", { name: /^Tuning/ }).click();
     expect(await page.getByRole("radio", { name: /^DADGAD/ }).isChecked()).toBe(true);
     await saveScreenshot(page, size, "settings-tuning-dialog");
+    await auditPage(page);
     await page.getByRole("button", { name: "Done" }).click();
 
     await page.goto(`${app.url}/search`);
@@ -339,6 +342,7 @@ describe.each(sizes)("the new controls at $name size", (size) => {
     await page.getByRole("tab", { name: "Guitar" }).click();
     await page.getByRole("button", { name: "A, high A string, fret 0" }).click();
     await saveScreenshot(page, size, "search-guitar-dadgad");
+    await auditPage(page);
 
     await page.goto(`${app.url}/detail?root=2&scale=Major%20Pentatonic`);
     const map = page.getByRole("region", { name: "Fretboard map of D Major Pentatonic" });
@@ -352,5 +356,6 @@ describe.each(sizes)("the new controls at $name size", (size) => {
       "low D string: D open (root), E fret 2, F# fret 4, A fret 7, B fret 9, D fret 12 (root)",
     );
     await saveScreenshot(page, size, "detail-fretboard-map");
+    await auditPage(page);
   });
 });

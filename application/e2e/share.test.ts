@@ -37,6 +37,7 @@ describe.each(sizes)("shared addresses at $name size", (size) => {
     const card = page.getByRole("button", { name: /F Major/ }).first();
     await card.waitFor();
     await saveScreenshot(page, size, "results-address");
+    await auditPage(page);
 
     await card.click();
     await page.waitForURL(/\/detail\?root=5&scale=Major&notes=C,E,G,A%23,D,F$/);
@@ -46,6 +47,7 @@ describe.each(sizes)("shared addresses at $name size", (size) => {
     expect(await explanation.textContent()).toContain("Exact scale: F Major.");
     await page.getByRole("region", { name: /^Fretboard map/ }).scrollIntoViewIfNeeded();
     await saveScreenshot(page, size, "detail-address-fretboard");
+    await auditPage(page);
   });
 
   it.each([
@@ -70,6 +72,7 @@ describe.each(sizes)("shared addresses at $name size", (size) => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${app.url}/detail?root=6&scale=Major`);
     await saveScreenshot(page, size, "detail-link-copied");
+    await auditPage(page);
 
     // The copied link opens the same screen in another browser context.
     const other = await app.open(size, { path: new URL(copied).pathname + new URL(copied).search });
