@@ -176,6 +176,8 @@ export async function runBatch(
       };
       if (row.error === null) analysed++;
       else failed++;
+      // The bar shares the terminal with the rows on stdout: take it off, print, draw it again.
+      progress.clear();
       await sink.write(row);
       progress.advance();
     }
