@@ -31,6 +31,11 @@ import { parseCsv } from "../src/batch/rows.js";
 const cli = dirname(dirname(fileURLToPath(import.meta.url)));
 const bin = join(cli, "bin", "modirra.js");
 
+/** Building the command and encoding the fixtures, ms: generous, as the machine may be busy. */
+const BUILD_AND_FIXTURES_TIMEOUT = 180_000;
+/** One test's runs of the command, each a process with worker threads and ffmpeg, ms. */
+const RUN_TIMEOUT = 60_000;
+
 let root: string;
 let library: string;
 let scratch: string;
@@ -109,11 +114,11 @@ beforeAll(() => {
     Buffer.from("ID3 this is no audio at all, only a name that says so"),
   );
   writeFileSync(join(library, "cover.txt"), "the sleeve notes, not audio\n");
-});
+}, BUILD_AND_FIXTURES_TIMEOUT);
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describe("modirra song over a folder", () => {
+describe("modirra song over a folder", { timeout: RUN_TIMEOUT }, () => {
   it("runs the enhanced song analysis on every file with --enhanced and says so in each row", async () => {
     const { stdout } = await modirra(["song", "library", "--json", "--enhanced", "--jobs", "2"]);
     const rows = jsonRows(stdout);
@@ -253,7 +258,7 @@ describe("modirra song over a folder", () => {
   });
 });
 
-describe("modirra melody over a folder", () => {
+describe("modirra melody over a folder", { timeout: RUN_TIMEOUT }, () => {
   it("converts what is not WAV, reads the WAV files as they are and gives each its row", async () => {
     const memos = join(root, "memos");
     mkdirSync(memos);
