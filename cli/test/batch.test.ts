@@ -234,6 +234,14 @@ describe("modirra song over a folder", { timeout: RUN_TIMEOUT }, () => {
     expect(readdirSync(scratch)).toEqual([]);
   });
 
+  it("cleans up when the reader of its rows goes away (| head)", async () => {
+    const closed = await modirra(["song", join(root, "many"), "--jobs", "2"], (child) => {
+      child.stdout?.once("data", () => child.stdout?.destroy());
+    });
+    expect(closed.code).toBe(0);
+    expect(readdirSync(scratch)).toEqual([]);
+  });
+
   it("reports named files that do not exist and refuses an output file of another form", async () => {
     const missing = await modirra([
       "song",

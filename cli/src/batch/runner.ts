@@ -3,7 +3,8 @@
  * each file converted by its own ffmpeg process into its own temporary folder first, one row
  * per file written as soon as it is done.
  */
-import { mkdtemp, open as openFile, rm } from "node:fs/promises";
+import { mkdtempSync, rmSync } from "node:fs";
+import { open as openFile, rm } from "node:fs/promises";
 import { availableParallelism, tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -110,6 +111,12 @@ export async function runBatch(
     controller.abort();
   };
   process.on("SIGINT", onInterrupt);
+  // An exit on the way (a closed stdout pipe, a second Ctrl-C) still kills ffmpeg and cleans up.
+  const onExit = () => {
+    controller.abort();
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  };
+  process.on("exit", onExit);
 
   const jobs = Math.max(1, Math.min(options.jobs, todo.length));
   const pool =
@@ -130,7 +137,8 @@ export async function runBatch(
         options.conversion === "always" ||
         (options.conversion === "unlessRiffWave" && !(await isRiffWave(file.path)));
       if (convert) {
-        folder = await mkdtemp(join(tmpdir(), `modirra-${options.command}-`));
+        // Made at once (no await between making and noting it), so an exit never misses it.
+        folder = mkdtempSync(join(tmpdir(), `modirra-${options.command}-`));
         folders.add(folder);
         wavPath = join(folder, `${basename(file.path).replace(/[^\w.-]+/g, "_")}.wav`);
         const outcome = await convertForAnalysis(file.path, wavPath, {
@@ -186,6 +194,7 @@ export async function runBatch(
     await Promise.all(Array.from({ length: jobs }, lane));
   } finally {
     process.removeListener("SIGINT", onInterrupt);
+    process.removeListener("exit", onExit);
     progress.clear();
     sink.close();
     await pool?.destroy();
