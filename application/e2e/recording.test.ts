@@ -131,14 +131,16 @@ async function record(page: Page, until: string): Promise<void> {
 
 /**
  * Holds back the analysis worker's reports after the pitch stage for `ms`, so that a screenshot
- * can show the screen mid-analysis (test only: the served worker script is wrapped).
+ * can show the screen mid-analysis, then lets them through 250 ms apart, so that each one is on
+ * screen for several frames however busy the machine is (test only: the served worker script is
+ * wrapped).
  */
 async function holdAnalysis(page: Page, ms: number): Promise<void> {
   await page.route(/analysis-worker-[^/]*\.js$/, async (route) => {
     const response = await route.fetch();
-    const hold = `{const post=self.postMessage.bind(self);const until=performance.now()+${ms};let late=false;
+    const hold = `{const post=self.postMessage.bind(self);const until=performance.now()+${ms};let late=false;let held=0;
 self.postMessage=(m,t)=>{late=late||m.type!=="progress"||m.fraction>0.35;
-if(late)setTimeout(()=>post(m,t),Math.max(0,until-performance.now()));else post(m,t);};}\n`;
+if(late){const wait=Math.max(0,until-performance.now())+250*held++;setTimeout(()=>post(m,t),wait);}else post(m,t);};}\n`;
     await route.fulfill({ response, body: hold + (await response.text()) });
   });
 }
