@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { ModalDialog } from "../../../core/components/ModalDialog";
 import { launchUrl } from "../../../core/platform/link-launcher";
 import styles from "./AboutDialog.module.css";
 
@@ -21,25 +21,8 @@ export function AboutDialog({
   legalNotice: string;
   onClose: () => void;
 }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    return () => element?.close();
-  }, []);
-
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the backdrop closes it; Escape is the dialog's own key
-    <dialog
-      ref={dialog}
-      className={styles.dialog}
-      aria-labelledby="about-title"
-      onClose={onClose}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
+    <ModalDialog className={styles.dialog} labelledBy="about-title" onClose={onClose}>
       <div className={styles.content}>
         <div className={styles.head}>
           <img src="/icons/icon-192.png" alt="" width={56} height={56} className={styles.icon} />
@@ -60,6 +43,6 @@ export function AboutDialog({
           </button>
         </div>
       </div>
-    </dialog>
+    </ModalDialog>
   );
 }

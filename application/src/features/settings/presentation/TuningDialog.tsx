@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { ModalDialog } from "../../../core/components/ModalDialog";
 import { type TuningId, tunings } from "../../../core/instrument/tunings";
 import styles from "./TuningDialog.module.css";
 
@@ -15,25 +15,12 @@ export function TuningDialog({
   onChoose: (id: TuningId) => void;
   onClose: () => void;
 }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    element?.querySelector<HTMLInputElement>("input:checked")?.focus();
-    return () => element?.close();
-  }, []);
-
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the backdrop closes it; Escape is the dialog's own key
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className={styles.dialog}
-      aria-labelledby="tuning-title"
+      labelledBy="tuning-title"
       onClose={onClose}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+      onOpen={(dialog) => dialog.querySelector<HTMLInputElement>("input:checked")?.focus()}
     >
       <div className={styles.content}>
         <h2 id="tuning-title" className={styles.title}>
@@ -60,6 +47,6 @@ export function TuningDialog({
           </button>
         </div>
       </div>
-    </dialog>
+    </ModalDialog>
   );
 }
