@@ -205,6 +205,17 @@ describe("the note input fretboard from the keyboard and by touch", () => {
     }
     expect(await cells.evaluateAll((all) => all.filter((c) => c.tabIndex === 0).length)).toBe(1);
 
+    // The detail's tappable keyboard picture keeps its keys as wide at this width.
+    const detail = await app.newContext(size);
+    const picture = await detail.newPage();
+    await picture.goto(`${app.url}/detail?root=1&scale=Major`);
+    const keys = picture.getByRole("group", { name: /^Keyboard showing/ }).getByRole("button");
+    const widths = await keys.evaluateAll((all) =>
+      all.map((key) => key.getBoundingClientRect().width),
+    );
+    expect(widths).toHaveLength(12);
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(24);
+
     // From the Guitar tab, one Tab enters the board and the next leaves it.
     await page.getByRole("tab", { name: "Guitar" }).focus();
     await page.keyboard.press("Tab");
