@@ -99,9 +99,11 @@ describe.each(sizes)("the enhanced analysis views at $name size", (size) => {
 });
 
 /** The fake microphone's flags: it plays the legato G major phrase once, from the first capture. */
+const microphoneDir = mkdtempSync(join(tmpdir(), "modirra-enhanced-microphone-"));
+afterAll(() => rmSync(microphoneDir, { recursive: true, force: true }));
+
 function legatoMicrophone(): string[] {
-  const dir = mkdtempSync(join(tmpdir(), "modirra-enhanced-microphone-"));
-  const wav = join(dir, "legato.wav");
+  const wav = join(microphoneDir, "legato.wav");
   writeFileSync(wav, WavEncoder.encode(gMajorLegato(), RATE));
   return ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}%noloop`];
 }
@@ -110,18 +112,11 @@ describe("a legato sung recording", () => {
   const mic = useApp({ chromiumArgs: legatoMicrophone() });
 
   async function recordLegato(size: ScreenSize, dark: boolean) {
-    const context = await mic.newContext(size, {
-      permissions: ["microphone"],
-      serviceWorkers: "block",
+    const page = await mic.open(size, {
+      path: "/home",
+      storage: { is_dark_theme: dark },
+      context: { permissions: ["microphone"], serviceWorkers: "block" },
     });
-    await context.addInitScript((isDark: boolean) => {
-      if (!location.protocol.startsWith("http")) return;
-      if (sessionStorage.getItem("e2e-seeded") !== null) return;
-      localStorage.setItem("is_dark_theme", JSON.stringify(isDark));
-      sessionStorage.setItem("e2e-seeded", "yes");
-    }, dark);
-    const page = await context.newPage();
-    await page.goto(`${mic.url}/home`);
     await page.getByRole("button", { name: /Detect from Voice/ }).click();
     const screen = page.locator('[data-route="/audio-record"]');
     await screen.getByRole("button", { name: "Start recording" }).click();
