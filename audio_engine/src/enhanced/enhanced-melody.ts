@@ -242,8 +242,9 @@ function histogramOf(notes: readonly Plateau[]): HistogramEntry[] {
 
 /**
  * The scale matches of the notes (pitch classes with at least {@link MIN_MATCH_SHARE} of the
- * note time) in the order of the key ranking, so the first is the chosen key; none with fewer
- * than two pitch classes.
+ * note time) in the order of the key ranking, so the first is the chosen key; after it only the
+ * matches the designed voice matcher would list too (its confidence floor), so no alternative
+ * reads "0%". None with fewer than two pitch classes.
  */
 function matchesInKeyOrder(
   histogram: readonly HistogramEntry[],
@@ -260,7 +261,10 @@ function matchesInKeyOrder(
     const match =
       candidates.find((m) => m.root.semitone === key.tonic && m.scaleType.name === name) ??
       undefined;
-    if (match !== undefined) ordered.push(match);
+    if (match === undefined) continue;
+    if (ordered.length === 0 || match.confidence >= ScaleMatcher.voice.minConfidence) {
+      ordered.push(match);
+    }
     if (ordered.length === MAX_MATCHES) break;
   }
   return ordered;

@@ -26,6 +26,8 @@ describe("the enhanced melody analysis", () => {
       expect(enhanced.displayName).toBe("G Major");
       expect(enhanced.rootValue).toBe(7);
       expect(enhanced.matches[0].displayName).toBe("G Major");
+      // The chosen key first, then only alternatives the designed matcher would list.
+      expect(enhanced.matches.slice(1).every((m) => m.confidence >= 0.12)).toBe(true);
       // The phrase has 17 sung notes; each glide and vibrato cycle stays inside its note.
       expect(enhanced.notes.length).toBeGreaterThanOrEqual(15);
       expect(enhanced.notes.length).toBeLessThanOrEqual(19);
