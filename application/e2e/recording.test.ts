@@ -276,12 +276,13 @@ describe("a melody sung in G major with short breaks", () => {
     expect(await results.locator("dl dd").nth(2).textContent()).toMatch(/^\d+%$/);
   });
 
-  it("refuses a voice recording of 1.5 s as too short", async () => {
+  it("refuses a voice recording of under 2 s as too short", async () => {
     const { page, litSeen } = await openRecorder(app, tablet, "Voice");
     const screen = recorderScreen(page);
     await screen.getByRole("button", { name: "Start recording" }).click();
+    // Stop as soon as the first second shows: a busy machine adds its delay to the recording,
+    // so no further wait here, or the take may reach 2 s.
     await screen.getByRole("timer").getByText("00:01").waitFor();
-    await page.waitForTimeout(400);
     await screen.getByRole("button", { name: "Stop recording" }).click();
     await screen
       .getByText("Recording is too short. Please record at least 2 seconds.")
