@@ -12,7 +12,7 @@ import { SongLine, SongSection } from "../../src/features/song_library/domain/so
 
 describe("transposeLine", () => {
   it.each([
-    // The designed cases.
+    // Roots, accidentals, slash basses and whole octaves.
     ["G7", 2, "A7"],
     ["Dm", 2, "Em"],
     ["A/E", 2, "B/F#"],
