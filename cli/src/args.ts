@@ -70,11 +70,11 @@ export function parseCommandArgs<const O extends OptionTable>(
     // A single-dash word may stand for several tokens ("-ab" is "-a" and "-b"): take it once.
     lastIndex = token.index;
     const word = args[token.index];
-    const spec =
+    const declared =
       word.startsWith("--") && Object.hasOwn(options, token.name) ? options[token.name] : undefined;
     if (
       operands === "paths" &&
-      (spec === undefined || (spec.type === "boolean" && token.inlineValue))
+      (declared === undefined || (declared.type === "boolean" && token.inlineValue))
     ) {
       if (!word.startsWith("--") || existsSync(word)) {
         positionals.push(word);
@@ -82,7 +82,7 @@ export function parseCommandArgs<const O extends OptionTable>(
       }
       throw new UsageError(`unknown option ${word}`);
     }
-    if (spec === undefined) {
+    if (declared === undefined) {
       if (/^-\d/.test(word)) {
         // A negative number is an operand.
         positionals.push(word);
@@ -91,7 +91,7 @@ export function parseCommandArgs<const O extends OptionTable>(
       const equals = word.indexOf("=");
       throw new UsageError(`unknown option "${equals < 0 ? word : word.slice(0, equals)}"`);
     }
-    if (spec.type === "boolean") {
+    if (declared.type === "boolean") {
       if (token.inlineValue) throw new UsageError(`option "--${token.name}" takes no value`);
       values[token.name] = true;
       continue;
@@ -101,7 +101,7 @@ export function parseCommandArgs<const O extends OptionTable>(
       throw new UsageError(`option "--${token.name}" needs a value`);
     }
     const earlier = values[token.name];
-    values[token.name] = spec.multiple
+    values[token.name] = declared.multiple
       ? [...(Array.isArray(earlier) ? earlier : []), value]
       : value;
   }
