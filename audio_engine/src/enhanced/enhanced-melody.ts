@@ -33,7 +33,7 @@ import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
 import { VoiceNoteEvent } from "../voice/voice-note-event.js";
 import { type Contour, type Plateau, plateaus, track, tuningOffset } from "./melody-contour.js";
-import { type KeyScore, rankKeys } from "./melody-key.js";
+import { type KeyScore, pitchClassWeights, rankKeys } from "./melody-key.js";
 
 const METHOD: AnalysisMethod = "enhanced";
 
@@ -226,13 +226,8 @@ function toNote(p: Plateau, mode: DetectionMode): VoiceNoteEvent {
 
 /** Pitch classes with their share of the note time, heaviest first (ties: lower pitch class). */
 function histogramOf(notes: readonly Plateau[]): HistogramEntry[] {
-  const weights = new Float64Array(12);
-  let total = 0;
-  for (const note of notes) {
-    const d = note.endTime - note.startTime;
-    weights[mod(note.semitone, 12)] += d;
-    total += d;
-  }
+  const weights = pitchClassWeights(notes);
+  const total = notes.reduce((sum, note) => sum + (note.endTime - note.startTime), 0);
   const entries: HistogramEntry[] = [];
   for (let pc = 0; pc < 12; pc++) {
     if (weights[pc] > 0) entries.push(new HistogramEntry(pc, weights[pc] / total));
