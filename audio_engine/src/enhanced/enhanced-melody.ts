@@ -26,8 +26,10 @@ import {
   type MelodyConclusion,
   MelodyPipeline,
   type MelodyScores,
+  noProgress,
   type TrackedPitch,
 } from "../pipeline/melody-pipeline.js";
+import { MIN_DURATION as INSTRUMENT_MIN_DURATION } from "../pipeline/monophonic-pipeline.js";
 import { PitchFrame } from "../pitch/pitch-frame.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
@@ -53,10 +55,10 @@ export const ENHANCED_MELODY_PROGRESS = Object.freeze({
 /** Shortest recording analysed, seconds, per mode: the designed pipelines' limits. */
 const MIN_DURATION: Readonly<Record<DetectionMode["name"], number>> = {
   voice: VoiceConfig.defaults.minDuration,
-  instrument: 1.0,
+  instrument: INSTRUMENT_MIN_DURATION,
 };
 /** Below this voiced share nothing musical was heard (the voice pipeline's 0.08). */
-export const MIN_VOICED_RATIO = 0.08;
+export const MIN_VOICED_RATIO = VoiceConfig.defaults.minVoicedRatio;
 /** Pitch classes below this share of the note time are left out of the scale matching (stray notes). */
 export const MIN_MATCH_SHARE = 0.02;
 /** Matches returned, best first: as many as the designed pipelines return. */
@@ -68,8 +70,6 @@ const STABILITY_FACTOR = 3;
 
 /** Every key, scored, for the scale candidates. */
 const ALL_KEYS_MATCHER = new ScaleMatcher({ maxResults: 24, minConfidence: 0 });
-
-const noProgress: ProgressCallback = () => {};
 
 /** The enhanced tracking's contour. */
 interface TrackedContour extends TrackedPitch {

@@ -63,7 +63,8 @@ export interface MelodyConclusion {
   readonly explanation: string;
 }
 
-const noProgress: ProgressCallback = () => {};
+/** The progress callback that reports nowhere: the default of the melody analyses. */
+export const noProgress: ProgressCallback = () => {};
 
 /**
  * The outline every melody analysis follows: decode → prepare (mono, trim, normalise) → track
