@@ -76,9 +76,7 @@ export class SongAnalysisData implements SongAnalysisFields {
    * only a whole new record (see {@link SongAnalysisData.initial}) drops an old error message or
    * result.
    */
-  copyWith(
-    changes: { readonly [K in keyof SongAnalysisFields]?: SongAnalysisFields[K] },
-  ): SongAnalysisData {
+  copyWith(changes: Partial<SongAnalysisFields>): SongAnalysisData {
     return new SongAnalysisData({
       state: changes.state ?? this.state,
       fileName: changes.fileName ?? this.fileName,
