@@ -1,7 +1,8 @@
 /**
- * Pitch arithmetic shared by every stage: the MIDI number of a frequency, and signed distances
- * between two frequencies. The MIDI number is written with log2 and the distances with ln / ln 2,
- * the forms each stage's figures were first measured in; the two agree to the last bit or two.
+ * Pitch arithmetic shared by every stage: the MIDI number of a frequency and back, and signed
+ * distances between two frequencies. The MIDI number is written with log2 and the distances with
+ * ln / ln 2, the forms each stage's figures were first measured in; the two agree to the last bit
+ * or two.
  */
 
 /** The frequency of A4, MIDI number 69, Hz. */
@@ -10,6 +11,11 @@ export const A4_HZ = 440;
 /** MIDI number of a frequency, unrounded: 69 + 12 × log2(frequency / 440). */
 export function midiNumber(frequency: number): number {
   return 69 + 12 * Math.log2(frequency / A4_HZ);
+}
+
+/** Frequency of an unrounded MIDI number, Hz: 440 × 2^((midi − 69) / 12). */
+export function frequencyOf(midi: number): number {
+  return A4_HZ * 2 ** ((midi - 69) / 12);
 }
 
 /**

@@ -14,6 +14,7 @@ import * as ConfidenceScorer from "../analysis/confidence-scorer.js";
 import { HistogramEntry } from "../analysis/histogram-entry.js";
 import { TonicCandidate } from "../analysis/tonic-candidate.js";
 import type { AudioBuffer } from "../core/audio-buffer.js";
+import { frequencyOf } from "../core/pitch-distance.js";
 import type { NoteEvent } from "../extraction/note-event.js";
 import type { AnalysisMethod } from "../models/analysis-method.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
@@ -202,7 +203,7 @@ function contourFrames(contour: Contour): PitchFrame[] {
     frames.push(
       Number.isNaN(midi)
         ? PitchFrame.unvoiced(contour.times[f])
-        : new PitchFrame(contour.times[f], 440 * 2 ** ((midi - 69) / 12), contour.confidence[f]),
+        : new PitchFrame(contour.times[f], frequencyOf(midi), contour.confidence[f]),
     );
   }
   return frames;
@@ -213,7 +214,7 @@ function toNote(p: Plateau, mode: DetectionMode): VoiceNoteEvent {
   return new VoiceNoteEvent(
     p.startTime,
     p.endTime,
-    440 * 2 ** ((p.midi - 69) / 12),
+    frequencyOf(p.midi),
     p.midi,
     mod(p.semitone, 12),
     p.confidence,
