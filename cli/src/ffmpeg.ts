@@ -100,6 +100,12 @@ export async function convertInPrivateFolder(
   }
 }
 
+/** True when `bytes` begin like a RIFF WAVE file. */
+export function isRiffWave(bytes: Uint8Array): boolean {
+  const text = (from: number) => String.fromCharCode(...bytes.subarray(from, from + 4));
+  return bytes.length >= 12 && text(0) === "RIFF" && text(8) === "WAVE";
+}
+
 function lastLine(text: string): string {
   const lines = text.split(/[\r\n]+/).filter((line) => line.trim() !== "");
   return lines.length === 0 ? "" : lines[lines.length - 1].trim();

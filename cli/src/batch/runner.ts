@@ -9,7 +9,7 @@ import { availableParallelism, tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Piscina } from "piscina";
-import { convertForAnalysis } from "../ffmpeg.js";
+import { convertForAnalysis, isRiffWave } from "../ffmpeg.js";
 import type { CommandIo } from "../io.js";
 import { type AnalysisFields, type BatchJob, type BatchTask, failureFields } from "./analyses.js";
 import { type BatchFile, discover } from "./files.js";
@@ -48,17 +48,13 @@ export interface BatchOptions {
   readonly columns: RowColumns;
 }
 
-/** True when the file begins like a RIFF WAVE file. */
-async function isRiffWave(path: string): Promise<boolean> {
+/** True when the file begins like a RIFF WAVE file ({@link isRiffWave}). */
+async function isRiffWaveFile(path: string): Promise<boolean> {
   const handle = await openFile(path, "r");
   try {
     const head = Buffer.alloc(12);
     const { bytesRead } = await handle.read(head, 0, 12, 0);
-    return (
-      bytesRead === 12 &&
-      head.toString("latin1", 0, 4) === "RIFF" &&
-      head.toString("latin1", 8, 12) === "WAVE"
-    );
+    return isRiffWave(head.subarray(0, bytesRead));
   } finally {
     await handle.close();
   }
@@ -135,7 +131,7 @@ export async function runBatch(
       let wavPath = file.path;
       const convert =
         options.conversion === "always" ||
-        (options.conversion === "unlessRiffWave" && !(await isRiffWave(file.path)));
+        (options.conversion === "unlessRiffWave" && !(await isRiffWaveFile(file.path)));
       if (convert) {
         // Made at once (no await between making and noting it), so an exit never misses it.
         folder = mkdtempSync(join(tmpdir(), `modirra-${options.command}-`));

@@ -22,7 +22,7 @@ import { MELODY_COLUMNS } from "../batch/analyses.js";
 import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/options.js";
 import { runBatch } from "../batch/runner.js";
 import { chartRow } from "../chart.js";
-import { convertInPrivateFolder, RECORDING_SAMPLE_RATE } from "../ffmpeg.js";
+import { convertInPrivateFolder, isRiffWave, RECORDING_SAMPLE_RATE } from "../ffmpeg.js";
 import { type CommandIo, defineCommand, UsageError } from "../io.js";
 import { matchToJson } from "../match-json.js";
 
@@ -87,12 +87,6 @@ export const MELODY_FFMPEG_MISSING_MESSAGE =
 /** Added below the decoder's message when it rejects a WAV file that was read as it is. */
 export const CONVERT_HINT =
   "hint: the WAV decoder cannot read this file as it is; --convert reads it through ffmpeg";
-
-/** True when `bytes` begin like a RIFF WAVE file. */
-function isRiffWave(bytes: Uint8Array): boolean {
-  const text = (from: number) => String.fromCharCode(...bytes.subarray(from, from + 4));
-  return bytes.length >= 12 && text(0) === "RIFF" && text(8) === "WAVE";
-}
 
 const nameOf = (pitchClass: number) => PitchClass.fromInt(pitchClass).sharpName;
 
