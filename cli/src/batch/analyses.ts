@@ -6,14 +6,13 @@
 import { isAbsolute, relative } from "node:path";
 import {
   type AnalysisMethod,
-  type AudioAnalysisResult,
   EnhancedSong,
   SongConfidence,
   SongPipeline,
   WavDecoder,
 } from "@modirra/audio-engine";
 import { KeyRelations, roundedPercent } from "@modirra/theory-engine";
-import { enhancedAnalyzer, pipelines, relativeKeyName } from "../commands/melody.js";
+import { enhancedAnalyzer, melodyError, pipelines, relativeKeyName } from "../commands/melody.js";
 import { keyChangesToJson, segmentsToJson } from "../commands/song.js";
 import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
 import { type BatchRow, cellText, clockTime, type FieldValue, type RowColumns } from "./rows.js";
@@ -88,13 +87,6 @@ export function songFields(bytes: Uint8Array, method: AnalysisMethod = "designed
     method,
     error: null,
   };
-}
-
-/** The failure text of a melody analysis, or null for a success. */
-function melodyError(result: AudioAnalysisResult): string | null {
-  if (result.error !== undefined) return result.error.message;
-  if (!result.isSuccess) return `no major or minor key fits the notes. ${result.explanation}`;
-  return null;
 }
 
 /**

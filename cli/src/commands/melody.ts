@@ -156,6 +156,13 @@ export function melodyResultToJson(result: AudioAnalysisResult) {
   };
 }
 
+/** The failure text of a melody analysis, or null for a success. */
+export function melodyError(result: AudioAnalysisResult): string | null {
+  if (result.error !== undefined) return result.error.message;
+  if (!result.isSuccess) return `no major or minor key fits the notes. ${result.explanation}`;
+  return null;
+}
+
 /** The relative key of a major or natural-minor match, in the same naming: "C Major" for A minor. */
 export function relativeKeyName(match: ScaleMatch): string | undefined {
   const mode = KeyRelations.modeOfScaleName(match.scaleType.name);
@@ -319,17 +326,12 @@ export default defineCommand({
 
     if (parsed.values.json)
       io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
-    if (result.error !== undefined) {
-      io.stderr.write(`modirra melody: ${result.error.message}\n`);
+    const failure = melodyError(result);
+    if (failure !== null) {
+      io.stderr.write(`modirra melody: ${failure}\n`);
       if (result.error === AudioAnalysisError.fileLoadError && !convert) {
         io.stderr.write(`modirra melody: ${CONVERT_HINT}\n`);
       }
-      return 1;
-    }
-    if (!result.isSuccess) {
-      io.stderr.write(
-        `modirra melody: no major or minor key fits the notes. ${result.explanation}\n`,
-      );
       return 1;
     }
     if (!parsed.values.json) io.stdout.write(melodyResultToText(result));
