@@ -3,6 +3,7 @@ import {
   type SongAnalysisResult,
   SongConversion,
 } from "@modirra/audio-engine";
+import { failureText } from "../../../core/failure-text";
 import type { AudioFilePicker } from "../../../core/platform/audio-file-picker";
 import { type FFmpeg, type FFmpegFileSystem, joinPath } from "../../../core/platform/ffmpeg";
 import type { SharedFile } from "../../../core/platform/share-target";
@@ -49,12 +50,6 @@ export interface SongAnalysisPlatform {
 
 /** Publishes changes to the record while its run is current. */
 type Publisher = ((changes: Partial<SongAnalysisFields>) => void) & { current(): boolean };
-
-/** The failure's own description. */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /**
  * The song analysis screen's state holder: picks an audio file, converts it with FFmpeg to
