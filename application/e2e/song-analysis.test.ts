@@ -26,7 +26,7 @@ import {
 // biome-ignore lint/correctness/useHookAtTopLevel: registers the test file's set-up, not a React hook
 const app = useApp();
 
-const cli = resolve(applicationDir, "..", "cli", "bin", "modirra.js");
+const cli = resolve(applicationDir, "..", "cli", "bin", "modirra.cjs");
 let folder: string;
 const song = (name: string) => join(folder, name);
 

@@ -1,5 +1,10 @@
 export { FormatError } from "@modirra/theory-engine";
-export { ChromaExtractor, type ChromaTimeline } from "./analysis/chroma-extractor.js";
+export {
+  ChromaExtractor,
+  type ChromaTimeline,
+  frameLayout,
+  type MonoSamples,
+} from "./analysis/chroma-extractor.js";
 export * as ConfidenceScorer from "./analysis/confidence-scorer.js";
 export { HistogramEntry } from "./analysis/histogram-entry.js";
 export {

@@ -14,7 +14,7 @@ import { D_MAJOR_PROGRESSION, E_MINOR_PROGRESSION, progression } from "@modirra/
 
 const FILES = Number(process.env.MODIRRA_BENCH_FILES ?? 40);
 const SECONDS = 180;
-const bin = join(dirname(dirname(fileURLToPath(import.meta.url))), "bin", "modirra.js");
+const bin = join(dirname(dirname(fileURLToPath(import.meta.url))), "bin", "modirra.cjs");
 
 const folder = mkdtempSync(join(tmpdir(), "modirra-batch-bench-"));
 try {

@@ -18,7 +18,7 @@ import { D_MAJOR_PROGRESSION, longSungMelody, progression, SONG_RATE } from "@mo
 
 const SONG_SECONDS = 240;
 const MELODY_SECONDS = 23 * 60;
-const bin = join(dirname(dirname(fileURLToPath(import.meta.url))), "bin", "modirra.js");
+const bin = join(dirname(dirname(fileURLToPath(import.meta.url))), "bin", "modirra.cjs");
 
 /** Wall time of one run of a command, seconds; undefined when it cannot be run. */
 function wall(command: string, args: readonly string[]): number | undefined {

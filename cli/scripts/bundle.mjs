@@ -1,20 +1,30 @@
-// Bundles the compiled command line (dist/) with both engines into dist/bundle/, one module per
-// command, so that `modirra` starts by reading a few files instead of resolving and compiling
-// every module of the engines one by one. The batch worker is an entry of its own, beside the
-// module that starts it; the worker pool stays a package (it starts its own worker files).
-import { rmSync } from "node:fs";
+// Bundles the compiled command line (dist/) with both engines into dist/bundle/ as CommonJS:
+// `modirra` starts by reading one file instead of resolving and compiling every module of the
+// engines one by one, and without the ES module loader, which costs a short run more than the
+// analysis of a short file. The commands are still evaluated only when run. The batch worker and
+// the song's chroma helper are files of their own beside it; the worker pool stays a package (it
+// starts its own worker files).
+import { rmSync, writeFileSync } from "node:fs";
 import { build } from "esbuild";
 
 rmSync("dist/bundle", { recursive: true, force: true });
 
 await build({
-  entryPoints: { main: "dist/main.js", "batch-worker": "dist/batch/batch-worker.js" },
+  entryPoints: {
+    main: "dist/main.js",
+    "batch-worker": "dist/batch/batch-worker.js",
+    "chroma-worker": "dist/song/chroma-worker.js",
+  },
   external: ["piscina"],
   outdir: "dist/bundle",
   bundle: true,
-  splitting: true,
-  format: "esm",
+  format: "cjs",
   platform: "node",
   target: "node20",
+  // The modules find their worker files from their own URL.
+  banner: { js: 'const __moduleUrl = require("node:url").pathToFileURL(__filename).href;' },
+  define: { "import.meta.url": "__moduleUrl" },
   logLevel: "warning",
 });
+// The package is made of ES modules; these files are CommonJS.
+writeFileSync("dist/bundle/package.json", '{ "type": "commonjs" }\n');

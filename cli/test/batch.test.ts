@@ -29,7 +29,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCsv } from "../src/batch/rows.js";
 
 const cli = dirname(dirname(fileURLToPath(import.meta.url)));
-const bin = join(cli, "bin", "modirra.js");
+const bin = join(cli, "bin", "modirra.cjs");
 
 /** Building the command and encoding the fixtures, ms: generous, as the machine may be busy. */
 const BUILD_AND_FIXTURES_TIMEOUT = 180_000;

@@ -39,6 +39,20 @@ export interface ChromaTimeline {
 }
 
 /**
+ * How {@link ChromaExtractor} lays frames over a signal of `length` samples: frames start at
+ * 0, 2048, 4096, … while the start is below `length` − 4096; they are transformed in pairs
+ * (frames 2j and 2j + 1 form pair j, which is also block j of the timeline), and when their
+ * number is odd the last one stands alone.
+ */
+export function frameLayout(length: number): { readonly pairs: number; readonly single: boolean } {
+  const frames = length > FFT_SIZE ? Math.ceil((length - FFT_SIZE) / HOP_SIZE) : 0;
+  return { pairs: Math.floor(frames / 2), single: frames % 2 === 1 };
+}
+
+/** Adds the powers of frame pair `pair` into the global sum and, when given, its block. */
+type PairAdder = (pair: number, into: Float64Array, blocks: Float64Array | undefined) => void;
+
+/**
  * The summed power of bin k of the two real frames packed into the complex spectrum z:
  * (|Z[k]|² + |Z[N − k]|²) / 2.
  */
@@ -116,6 +130,8 @@ export class ChromaExtractor {
   private readonly pairInput: Float64Array;
   /** Scratch: the complex spectrum of {@link pairInput}. */
   private readonly pairSpectrum: Float64Array;
+  /** Scratch: the powers of one frame pair, {@link pairPowerCount} values. */
+  private readonly pairScratch: Float64Array;
   /** The mapped bins within 1 … 2047 form one run, from `firstBin` to `lastBin` inclusive. */
   private readonly firstBin: number;
   private readonly lastBin: number;
@@ -140,6 +156,7 @@ export class ChromaExtractor {
     }
     this.firstBin = first;
     this.lastBin = last;
+    this.pairScratch = new Float64Array(Math.max(0, last - first + 1));
     Object.freeze(this);
   }
 
@@ -154,7 +171,9 @@ export class ChromaExtractor {
    * @returns 12 values in 0..1, index 0 = C
    */
   extractGlobalChroma(samples: MonoSamples): number[] {
-    return this.extract(samples, undefined);
+    return this.extract(samples, undefined, (pair, sum, blocks) =>
+      this.accumulateFramePair(samples, pair, sum, blocks),
+    );
   }
 
   /**
@@ -165,10 +184,63 @@ export class ChromaExtractor {
    * @param samples mono samples in −1..1
    */
   extractChromaTimeline(samples: MonoSamples): ChromaTimeline {
-    const frames =
-      samples.length > FFT_SIZE ? Math.ceil((samples.length - FFT_SIZE) / HOP_SIZE) : 0;
-    const blocks = new Float64Array(12 * Math.ceil(frames / 2));
-    const chroma = this.extract(samples, blocks);
+    return this.timeline(samples, (pair, sum, blocks) =>
+      this.accumulateFramePair(samples, pair, sum, blocks),
+    );
+  }
+
+  /**
+   * The number of bins of one frame pair's powers ({@link pairPowers}): the mapped bins
+   * `firstBin` … `lastBin`, which form one run.
+   */
+  get pairPowerCount(): number {
+    return Math.max(0, this.lastBin - this.firstBin + 1);
+  }
+
+  /**
+   * The summed power of the two frames of pair `pair` (the frames at `pair` × 4096 and
+   * `pair` × 4096 + 2048, which the caller has checked lie in `samples`), bin by bin over the
+   * mapped bins, into `out[at]` … `out[at + pairPowerCount − 1]`. The chroma is these values
+   * added up in order ({@link timelineFromPairPowers}), so any thread may compute any pair.
+   */
+  pairPowers(samples: MonoSamples, pair: number, out: Float64Array, at: number): void {
+    const offset = pair * BLOCK_SIZE;
+    const input = this.pairInput;
+    const window = this.window;
+    for (let i = 0, second = offset + HOP_SIZE; i < FFT_SIZE; i++) {
+      const w = window[i];
+      input[2 * i] = samples[offset + i] * w;
+      input[2 * i + 1] = samples[second + i] * w;
+    }
+    const z = this.pairSpectrum;
+    this.pairFft.transform(z, input);
+    const first = this.firstBin;
+    const last = this.lastBin;
+    for (let k = first; k <= last; k++) out[at + k - first] = pairPower(z, k);
+  }
+
+  /**
+   * {@link extractChromaTimeline} from the powers of every frame pair of `samples`, computed
+   * beforehand ({@link pairPowers}; pair j's at j × {@link pairPowerCount}): the same values to
+   * the last bit, since they are added up in the same order. The last frame, when it has no
+   * partner, is transformed here.
+   */
+  timelineFromPairPowers(samples: MonoSamples, powers: Float64Array): ChromaTimeline {
+    const { pairs } = frameLayout(samples.length);
+    if (powers.length < pairs * this.pairPowerCount) {
+      throw new RangeError(
+        `${pairs} frame pairs need ${pairs * this.pairPowerCount} powers, got ${powers.length}`,
+      );
+    }
+    return this.timeline(samples, (pair, sum, blocks) =>
+      this.addPairPowers(powers, pair * this.pairPowerCount, pair, sum, blocks),
+    );
+  }
+
+  private timeline(samples: MonoSamples, addPair: PairAdder): ChromaTimeline {
+    const { pairs, single } = frameLayout(samples.length);
+    const blocks = new Float64Array(12 * (pairs + (single ? 1 : 0)));
+    const chroma = this.extract(samples, blocks, addPair);
     return Object.freeze({
       chroma,
       blocks,
@@ -178,14 +250,19 @@ export class ChromaExtractor {
     });
   }
 
-  /** The normalised global chroma; with `blocks`, each block's chroma is also summed there. */
-  private extract(samples: MonoSamples, blocks: Float64Array | undefined): number[] {
+  /**
+   * The normalised global chroma; with `blocks`, each block's chroma is also summed there.
+   * `addPair` adds one frame pair's powers; the last frame, when alone, is transformed here.
+   */
+  private extract(
+    samples: MonoSamples,
+    blocks: Float64Array | undefined,
+    addPair: PairAdder,
+  ): number[] {
     const sum = new Float64Array(12);
-    let offset = 0;
-    for (; offset + HOP_SIZE < samples.length - FFT_SIZE; offset += 2 * HOP_SIZE) {
-      this.accumulateFramePair(samples, offset, sum, blocks);
-    }
-    if (offset < samples.length - FFT_SIZE) this.accumulateFrame(samples, offset, sum, blocks);
+    const { pairs, single } = frameLayout(samples.length);
+    for (let pair = 0; pair < pairs; pair++) addPair(pair, sum, blocks);
+    if (single) this.accumulateFrame(samples, pairs * BLOCK_SIZE, sum, blocks);
     let max = 0;
     for (let c = 0; c < 12; c++) max = Math.max(max, sum[c]);
     const chroma = Array.from(sum);
@@ -236,38 +313,41 @@ export class ChromaExtractor {
     }
   }
 
-  /**
-   * Adds the chroma of the frames at `offset` and `offset` + {@link HOP_SIZE} (both checked by
-   * the caller) into `into`, from one complex transform, and into their block's 12 values of
-   * `blocks` when given.
-   */
+  /** Transforms frame pair `pair` of `samples` and adds its powers. */
   private accumulateFramePair(
     samples: MonoSamples,
-    offset: number,
+    pair: number,
     into: Float64Array,
     blocks: Float64Array | undefined,
   ): void {
-    const input = this.pairInput;
-    const window = this.window;
-    for (let i = 0, second = offset + HOP_SIZE; i < FFT_SIZE; i++) {
-      const w = window[i];
-      input[2 * i] = samples[offset + i] * w;
-      input[2 * i + 1] = samples[second + i] * w;
-    }
-    const z = this.pairSpectrum;
-    this.pairFft.transform(z, input);
+    this.pairPowers(samples, pair, this.pairScratch, 0);
+    this.addPairPowers(this.pairScratch, 0, pair, into, blocks);
+  }
+
+  /**
+   * Adds the powers of frame pair `pair`, from `powers[at]` on, into `into` and into the pair's
+   * block of `blocks` when given (a pair is one block).
+   */
+  private addPairPowers(
+    powers: Float64Array,
+    at: number,
+    pair: number,
+    into: Float64Array,
+    blocks: Float64Array | undefined,
+  ): void {
     const table = this.binToChroma;
     const first = this.firstBin;
-    const last = this.lastBin;
+    const count = this.lastBin - first + 1;
     if (blocks === undefined) {
-      for (let k = first; k <= last; k++) into[table[k]] += pairPower(z, k);
+      for (let i = 0; i < count; i++) into[table[first + i]] += powers[at + i];
       return;
     }
-    const base = 12 * Math.trunc(offset / BLOCK_SIZE);
-    for (let k = first; k <= last; k++) {
-      const power = pairPower(z, k);
-      into[table[k]] += power;
-      blocks[base + table[k]] += power;
+    const base = 12 * pair;
+    for (let i = 0; i < count; i++) {
+      const power = powers[at + i];
+      const c = table[first + i];
+      into[c] += power;
+      blocks[base + c] += power;
     }
   }
 }

@@ -1,5 +1,9 @@
 import { KeyRelations } from "@modirra/theory-engine";
-import { ChromaExtractor } from "../analysis/chroma-extractor.js";
+import {
+  ChromaExtractor,
+  type ChromaTimeline,
+  type MonoSamples,
+} from "../analysis/chroma-extractor.js";
 import * as SongKeyDetector from "../analysis/song-key-detector.js";
 import * as WavDecoder from "../core/wav-decoder.js";
 import type { KeyEstimationResult } from "../models/key-estimation-result.js";
@@ -48,8 +52,8 @@ export function analyzeWav(
 
 /**
  * {@link analyzeWav} (the same keys, chroma and ranking, from the same one pass over the
- * spectrum) with the song's key over time in `keySegments` ({@link SongKeyTimeline.segments}).
- * Reports {@link KEY_TIMELINE_STAGE} before "Done".
+ * spectrum) with the song's key over time in `keySegments` ({@link SongKeyTimeline.segments}),
+ * through the same stages.
  */
 export function analyzeWavOverTime(
   bytes: Uint8Array,
@@ -58,38 +62,77 @@ export function analyzeWavOverTime(
   return analyze(bytes, onProgress, true);
 }
 
+/**
+ * {@link analyzeWavOverTime} with the chroma timeline computed by `timelineOf`, which must give
+ * what {@link ChromaExtractor.extractChromaTimeline} gives (another thread's share of the
+ * transforms, say): the same stages, texts and results. A rejection of `timelineOf` gives an
+ * unsuccessful result carrying its message, as any other failure.
+ */
+export async function analyzeWavOverTimeWith(
+  bytes: Uint8Array,
+  timelineOf: ChromaTimelineSource,
+  onProgress: SongProgressCallback = () => {},
+): Promise<SongAnalysisResult> {
+  try {
+    const { extractor, mono } = decode(bytes, onProgress);
+    const timeline = await timelineOf(extractor, mono);
+    return conclude(timeline.chroma, timeline, onProgress);
+  } catch (error) {
+    return SongAnalysisResult.failure(failureText(error));
+  }
+}
+
+/** Computes the chroma timeline of a song's mono samples with (or as) `extractor` would. */
+export type ChromaTimelineSource = (
+  extractor: ChromaExtractor,
+  samples: MonoSamples,
+) => Promise<ChromaTimeline>;
+
 function analyze(
   bytes: Uint8Array,
   onProgress: SongProgressCallback,
   overTime: boolean,
 ): SongAnalysisResult {
   try {
-    onProgress(SongStage.decoding);
-    const wav = WavDecoder.parse(bytes);
-    // A mono 16-bit file (what the song conversion writes) is read as it is stored: the same
-    // chroma as from its decoded samples, without converting millions of samples first.
-    const mono = WavDecoder.int16Samples(wav) ?? WavDecoder.toAudioBuffer(wav).toMono().samples;
-
-    onProgress(SongStage.extracting);
-    const extractor = new ChromaExtractor(wav.sampleRate);
+    const { extractor, mono } = decode(bytes, onProgress);
     const timeline = overTime ? extractor.extractChromaTimeline(mono) : undefined;
     const chroma = timeline?.chroma ?? extractor.extractGlobalChroma(mono);
-
-    onProgress(SongStage.estimating);
-    // A float file may carry NaN or infinite samples; they would make every correlation NaN.
-    if (!chroma.every(Number.isFinite)) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
-    const keys = SongKeyDetector.detectKey(chroma);
-    if (keys.length === 0) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
-
-    const { best, alternate, relative } = chooseKeys(keys);
-    let segments: KeySegment[] = [];
-    if (timeline !== undefined) segments = SongKeyTimeline.segments(timeline);
-
-    onProgress(SongStage.done);
-    return SongAnalysisResult.success(best, alternate, relative, chroma, keys, segments);
+    return conclude(chroma, timeline, onProgress);
   } catch (error) {
     return SongAnalysisResult.failure(failureText(error));
   }
+}
+
+/** Decodes the file to mono samples and makes the extractor for its rate. */
+function decode(bytes: Uint8Array, onProgress: SongProgressCallback) {
+  onProgress(SongStage.decoding);
+  const wav = WavDecoder.parse(bytes);
+  // A mono 16-bit file (what the song conversion writes) is read as it is stored: the same
+  // chroma as from its decoded samples, without converting millions of samples first.
+  const mono: MonoSamples =
+    WavDecoder.int16Samples(wav) ?? WavDecoder.toAudioBuffer(wav).toMono().samples;
+  onProgress(SongStage.extracting);
+  return { extractor: new ChromaExtractor(wav.sampleRate), mono };
+}
+
+/** Ranks the keys of a song's chroma and, with its timeline, finds its key over time. */
+function conclude(
+  chroma: number[],
+  timeline: ChromaTimeline | undefined,
+  onProgress: SongProgressCallback,
+): SongAnalysisResult {
+  onProgress(SongStage.estimating);
+  // A float file may carry NaN or infinite samples; they would make every correlation NaN.
+  if (!chroma.every(Number.isFinite)) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
+  const keys = SongKeyDetector.detectKey(chroma);
+  if (keys.length === 0) return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE);
+
+  const { best, alternate, relative } = chooseKeys(keys);
+  let segments: KeySegment[] = [];
+  if (timeline !== undefined) segments = SongKeyTimeline.segments(timeline);
+
+  onProgress(SongStage.done);
+  return SongAnalysisResult.success(best, alternate, relative, chroma, keys, segments);
 }
 
 /** The keys a song analysis reports, picked from a ranking. */

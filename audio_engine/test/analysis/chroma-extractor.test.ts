@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   ChromaExtractor,
   FFT_SIZE,
+  frameLayout,
   HOP_SIZE,
   hannWindow,
   precomputeBins,
@@ -130,5 +131,55 @@ describe("ChromaExtractor", () => {
 
   it.each([-1, 0.5, 22050 - 4095])("rejects a frame at offset %s that does not fit", (offset) => {
     expect(() => extractor.extractFrameChroma(new Float64Array(22050), offset)).toThrow(RangeError);
+  });
+});
+
+describe("frame pairs computed apart", () => {
+  const extractor = new ChromaExtractor(SONG_RATE);
+
+  /** A signal whose frames all differ: a gliding tone over a little noise-like wobble. */
+  function gliding(n: number): Float32Array {
+    const signal = new Float32Array(n);
+    for (let k = 0; k < n; k++) {
+      const f = 110 * 2 ** (k / (SONG_RATE * 3));
+      signal[k] = 0.4 * Math.sin((2 * Math.PI * f * k) / SONG_RATE) + 0.1 * Math.sin(k * 1.3);
+    }
+    return signal;
+  }
+
+  it.each([
+    ["an even number of frames", FFT_SIZE + 8 * HOP_SIZE],
+    ["an odd number of frames", FFT_SIZE + 9 * HOP_SIZE + 17],
+    ["one frame", FFT_SIZE + 1],
+    ["no frame", FFT_SIZE],
+  ])("add up to the timeline of one pass, to the last bit, with %s", (_, n) => {
+    const samples = gliding(n);
+    const { pairs } = frameLayout(n);
+    const powers = new Float64Array(pairs * extractor.pairPowerCount);
+    // Another extractor, and the pairs in reverse order, as another thread might take them.
+    const other = new ChromaExtractor(SONG_RATE);
+    for (let pair = pairs - 1; pair >= 0; pair--) {
+      other.pairPowers(samples, pair, powers, pair * other.pairPowerCount);
+    }
+    const apart = extractor.timelineFromPairPowers(samples, powers);
+    const whole = extractor.extractChromaTimeline(samples);
+    expect(apart.chroma.map((v, c) => Object.is(v, whole.chroma[c]))).not.toContain(false);
+    expect(Array.from(apart.blocks)).toEqual(Array.from(whole.blocks));
+    expect(apart.blockCount).toBe(whole.blockCount);
+    // And the global chroma alone is the timeline's.
+    expect(extractor.extractGlobalChroma(samples)).toEqual(whole.chroma);
+  });
+
+  it("lays frames out as the global chroma takes them", () => {
+    expect(frameLayout(FFT_SIZE)).toEqual({ pairs: 0, single: false });
+    expect(frameLayout(FFT_SIZE + 1)).toEqual({ pairs: 0, single: true });
+    expect(frameLayout(FFT_SIZE + HOP_SIZE + 1)).toEqual({ pairs: 1, single: false });
+    expect(frameLayout(FFT_SIZE + 2 * HOP_SIZE + 1)).toEqual({ pairs: 1, single: true });
+  });
+
+  it("refuses powers too few for the signal's pairs", () => {
+    const samples = gliding(FFT_SIZE + 4 * HOP_SIZE);
+    const short = new Float64Array(extractor.pairPowerCount);
+    expect(() => extractor.timelineFromPairPowers(samples, short)).toThrow(RangeError);
   });
 });

@@ -148,6 +148,37 @@ describe("SongPipeline.analyzeWav", () => {
   });
 });
 
+describe("SongPipeline.analyzeWavOverTimeWith", () => {
+  const wav = WavEncoder.encode(progression(E_MINOR_PROGRESSION, 20), SONG_RATE);
+
+  it("gives what analyzeWavOverTime gives, stages included, with the timeline from elsewhere", async () => {
+    const stages: string[] = [];
+    const expectedStages: string[] = [];
+    const expected = SongPipeline.analyzeWavOverTime(wav, (s) => expectedStages.push(s));
+    const result = await SongPipeline.analyzeWavOverTimeWith(
+      wav,
+      async (extractor, samples) => extractor.extractChromaTimeline(samples),
+      (s) => stages.push(s),
+    );
+    expect(result).toEqual(expected);
+    expect(result.keySegments.length).toBeGreaterThan(0);
+    expect(stages).toEqual(expectedStages);
+  });
+
+  it("turns a failing timeline and a rejected file into failures with their messages", async () => {
+    const failing = await SongPipeline.analyzeWavOverTimeWith(wav, async () => {
+      throw new Error("thread lost");
+    });
+    expect(failing).toMatchObject({ succeeded: false, errorMessage: "thread lost" });
+    const rejected = await SongPipeline.analyzeWavOverTimeWith(
+      new Uint8Array(8),
+      async (extractor, samples) => extractor.extractChromaTimeline(samples),
+    );
+    expect(rejected).toEqual(SongPipeline.analyzeWavOverTime(new Uint8Array(8)));
+    expect(rejected.succeeded).toBe(false);
+  });
+});
+
 describe("SongPipeline.chooseKeys", () => {
   it("skips the relative major of a minor best key as alternate and reports it as relative", () => {
     const chosen = SongPipeline.chooseKeys([

@@ -1,8 +1,11 @@
 import { stat } from "node:fs/promises";
+import { availableParallelism } from "node:os";
 import type { OptionTable, ParsedArgs } from "../args.js";
 import { UsageError } from "../io.js";
 import type { RowFormat } from "./rows.js";
-import { defaultJobs } from "./runner.js";
+
+/** The default of `--jobs`: one worker per core the process may use. */
+export const defaultJobs = (): number => availableParallelism();
 
 /** The options every batch-capable command adds to its own. */
 export const BATCH_OPTIONS = {

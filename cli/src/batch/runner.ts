@@ -5,7 +5,7 @@
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { open as openFile, rm } from "node:fs/promises";
-import { availableParallelism, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Piscina } from "piscina";
@@ -19,9 +19,6 @@ import { type BatchRow, fileIdentity, type RowColumns, type RowFormat } from "./
 
 /** The exit code of a run stopped by Ctrl-C (128 + SIGINT). */
 export const INTERRUPTED_EXIT_CODE = 130;
-
-/** The default of `--jobs`: one worker per core the process may use. */
-export const defaultJobs = (): number => availableParallelism();
 
 /** When a file is converted with ffmpeg before its analysis. */
 export type ConversionRule = "always" | "never" | "unlessRiffWave";

@@ -20,7 +20,6 @@ import {
 } from "@modirra/theory-engine";
 import { MELODY_COLUMNS } from "../batch/analyses.js";
 import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/options.js";
-import { runBatch } from "../batch/runner.js";
 import { chartRow } from "../chart.js";
 import { convertInPrivateFolder, isRiffWave, RECORDING_SAMPLE_RATE } from "../ffmpeg.js";
 import { type CommandIo, defineCommand, UsageError } from "../io.js";
@@ -278,6 +277,8 @@ export default defineCommand({
     }
     const settings = batchSettings(parsed.values);
     if (await isBatch(files, parsed.values)) {
+      // The batch runner (and its worker pool) is loaded only for a batch.
+      const { runBatch } = await import("../batch/runner.js");
       return runBatch(
         files,
         {

@@ -1,4 +1,4 @@
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import {
   EnhancedSong,
   type KeyEstimationResult,
@@ -12,11 +12,11 @@ import {
 import { SONG_COLUMNS } from "../batch/analyses.js";
 import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/options.js";
 import { clockTime } from "../batch/rows.js";
-import { runBatch } from "../batch/runner.js";
 import { chartRow } from "../chart.js";
 import { ANALYSIS_SAMPLE_RATE, convertInPrivateFolder } from "../ffmpeg.js";
-import { defineCommand, UsageError } from "../io.js";
+import { type CommandIo, defineCommand, UsageError } from "../io.js";
 import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
+import { ChromaThreads, defaultThreads, readShared } from "../song/chroma-threads.js";
 
 const usage = `Usage: modirra song <audio file>... [--json | --csv] [--no-convert] [--enhanced]
                     [--output FILE [--resume]] [--jobs N]
@@ -176,6 +176,61 @@ async function convertedBytes(path: string): Promise<Uint8Array | string> {
   return outcome.bytes;
 }
 
+interface SingleOptions {
+  readonly path: string;
+  readonly json: boolean;
+  readonly convert: boolean;
+  readonly enhanced: boolean;
+}
+
+/** The single report of one file. */
+async function analyseOne(
+  options: SingleOptions,
+  threads: ChromaThreads | undefined,
+  io: CommandIo,
+): Promise<number> {
+  const fail = (message: string) => {
+    io.stderr.write(`modirra song: ${message}\n`);
+    return 1;
+  };
+  const progress =
+    io.stderr.isTTY === true ? (text: string) => io.stderr.write(`${text}\n`) : () => {};
+
+  try {
+    const info = await stat(options.path);
+    if (!info.isFile()) return fail(`not a file: ${options.path}`);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return fail(`file not found: ${options.path}`);
+    return fail(`cannot read ${options.path}: ${messageOf(error)}`);
+  }
+
+  let bytes: Uint8Array;
+  try {
+    if (options.convert) {
+      progress("Optimizing audio format...");
+      const converted = await convertedBytes(options.path);
+      if (typeof converted === "string") return fail(converted);
+      bytes = converted;
+    } else {
+      bytes = await readShared(options.path);
+    }
+  } catch (error) {
+    return fail(`An unexpected error occurred: ${messageOf(error)}`);
+  }
+
+  const result =
+    threads === undefined
+      ? EnhancedSong.analyzeWav(bytes, progress)
+      : await SongPipeline.analyzeWavOverTimeWith(bytes, threads.timeline, progress);
+  if (!result.succeeded) return fail(result.errorMessage ?? "Analysis failed.");
+  progress("Analysis complete!");
+  io.stdout.write(
+    options.json ? `${JSON.stringify(resultToJson(result), null, 2)}\n` : humanText(result),
+  );
+  return 0;
+}
+
 /**
  * Only the words of the option table are options, and "--" ends them. Any other word before
  * "--" that begins with "--" and names no existing file is a mistyped option (a usage error);
@@ -197,6 +252,8 @@ export default defineCommand({
     if (files.includes("")) throw new UsageError("the audio file name is empty");
     const settings = batchSettings(parsed.values);
     if (await isBatch(files, parsed.values)) {
+      // The batch runner (and its worker pool) is loaded only for a batch.
+      const { runBatch } = await import("../batch/runner.js");
       return runBatch(
         files,
         {
@@ -218,44 +275,14 @@ export default defineCommand({
       convert: parsed.values["no-convert"] !== true,
       enhanced: parsed.values.enhanced === true,
     };
-    const fail = (message: string) => {
-      io.stderr.write(`modirra song: ${message}\n`);
-      return 1;
-    };
-    const progress =
-      io.stderr.isTTY === true ? (text: string) => io.stderr.write(`${text}\n`) : () => {};
-
+    // The helper threads start first, so that they are ready by the time the song is read.
+    const threads = options.enhanced
+      ? undefined
+      : ChromaThreads.start(parsed.values.jobs === undefined ? defaultThreads() : settings.jobs);
     try {
-      const info = await stat(options.path);
-      if (!info.isFile()) return fail(`not a file: ${options.path}`);
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === "ENOENT" || code === "ENOTDIR") return fail(`file not found: ${options.path}`);
-      return fail(`cannot read ${options.path}: ${messageOf(error)}`);
+      return await analyseOne(options, threads, io);
+    } finally {
+      threads?.close();
     }
-
-    let bytes: Uint8Array;
-    try {
-      if (options.convert) {
-        progress("Optimizing audio format...");
-        const converted = await convertedBytes(options.path);
-        if (typeof converted === "string") return fail(converted);
-        bytes = converted;
-      } else {
-        bytes = await readFile(options.path);
-      }
-    } catch (error) {
-      return fail(`An unexpected error occurred: ${messageOf(error)}`);
-    }
-
-    const result = options.enhanced
-      ? EnhancedSong.analyzeWav(bytes, progress)
-      : SongPipeline.analyzeWavOverTime(bytes, progress);
-    if (!result.succeeded) return fail(result.errorMessage ?? "Analysis failed.");
-    progress("Analysis complete!");
-    io.stdout.write(
-      options.json ? `${JSON.stringify(resultToJson(result), null, 2)}\n` : humanText(result),
-    );
-    return 0;
   },
 });

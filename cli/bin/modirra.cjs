@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-import { main } from "../dist/bundle/main.js";
+const { main } = require("../dist/bundle/main.js");
 
 // A reader that stops early (`modirra … | head`) closes the pipe: end quietly.
 process.stdout.on("error", (error) => {
@@ -7,4 +7,6 @@ process.stdout.on("error", (error) => {
   throw error;
 });
 
-process.exitCode = await main(process.argv.slice(2));
+main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});

@@ -1,0 +1,128 @@
+/**
+ * The helper threads of one song's chroma: whatever share they take, the timeline is the one of a
+ * single pass to the last bit. The helper module is bundled from its source for the test, as the
+ * build bundles it beside the command.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ChromaExtractor, type ChromaTimeline, type MonoSamples } from "@modirra/audio-engine";
+import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "@modirra/test-support";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ChromaThreads, MIN_SHARED_PAIRS } from "../src/song/chroma-threads.js";
+
+let folder: string;
+let workerFile: string;
+let failingWorker: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "modirra-chroma-threads-"));
+  workerFile = join(folder, "chroma-worker.js");
+  await build({
+    entryPoints: [join(import.meta.dirname, "..", "src", "song", "chroma-worker.ts")],
+    outfile: workerFile,
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    logLevel: "warning",
+  });
+  failingWorker = join(folder, "failing-worker.mjs");
+  // A helper that takes every pair that is left and dies before it has written one.
+  writeFileSync(
+    failingWorker,
+    'import { parentPort } from "node:worker_threads";\n' +
+      'parentPort.on("message", (job) => {\n' +
+      "  Atomics.add(new Int32Array(job.control), 0, job.pairs);\n" +
+      '  throw new Error("helper lost");\n' +
+      "});\n",
+  );
+}, 60_000);
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** Every value of both timelines, compared with Object.is. */
+function expectSameTimeline(actual: ChromaTimeline, expected: ChromaTimeline) {
+  expect(actual.chroma.map((v, c) => Object.is(v, expected.chroma[c]))).not.toContain(false);
+  expect(actual.blocks.length).toBe(expected.blocks.length);
+  expect(actual.blocks.every((v, i) => Object.is(v, expected.blocks[i]))).toBe(true);
+  expect(actual.durationSeconds).toBe(expected.durationSeconds);
+}
+
+/** 16-bit samples of a 50 s song with an odd number of frames, in shared memory. */
+function sharedSong(): Int16Array {
+  const song = progression(D_MAJOR_PROGRESSION, 50);
+  const samples = new Int16Array(new SharedArrayBuffer(2 * (song.length + 1000)), 2, song.length);
+  for (let i = 0; i < song.length; i++) samples[i] = Math.round(song[i] * 32767);
+  return samples;
+}
+
+describe("ChromaThreads", { timeout: 60_000 }, () => {
+  const extractor = new ChromaExtractor(SONG_RATE);
+
+  it.each<[string, () => MonoSamples]>([
+    ["16-bit samples in shared memory", sharedSong],
+    [
+      "32-bit samples in memory of the calling thread",
+      () => Float32Array.from(progression(D_MAJOR_PROGRESSION, 40)),
+    ],
+  ])("gives the single-pass timeline of %s", async (_, samples) => {
+    const threads = ChromaThreads.start(4, workerFile);
+    try {
+      expect(threads.helpers).toBe(3);
+      const song = samples();
+      expectSameTimeline(
+        await threads.timeline(extractor, song),
+        extractor.extractChromaTimeline(song),
+      );
+      // The helpers serve a second song, of another rate, as well.
+      const other = new ChromaExtractor(44100);
+      const second = Float32Array.from(progression(D_MAJOR_PROGRESSION, 30, { rate: 44100 }));
+      expectSameTimeline(
+        await threads.timeline(other, second),
+        other.extractChromaTimeline(second),
+      );
+    } finally {
+      threads.close();
+    }
+  });
+
+  it("computes the whole timeline on the calling thread when a helper dies with pairs undone", async () => {
+    const threads = ChromaThreads.start(3, failingWorker);
+    try {
+      expect(threads.helpers).toBe(2);
+      // Started helpers are waiting for the job, so they take pairs before this thread is done.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const song = sharedSong();
+      expectSameTimeline(
+        await threads.timeline(extractor, song),
+        extractor.extractChromaTimeline(song),
+      );
+    } finally {
+      threads.close();
+    }
+  });
+
+  it("starts no helper for one thread or without the helper module, and still gives the timeline", async () => {
+    expect(ChromaThreads.start(1, workerFile).helpers).toBe(0);
+    const missing = ChromaThreads.start(4, join(folder, "not-built.js"));
+    expect(missing.helpers).toBe(0);
+    const song = sharedSong();
+    expectSameTimeline(
+      await missing.timeline(extractor, song),
+      extractor.extractChromaTimeline(song),
+    );
+    // A song too short to share is not handed to the helpers at all.
+    const short = ChromaThreads.start(2, failingWorker);
+    try {
+      const brief = Float32Array.from(progression(D_MAJOR_PROGRESSION, 5));
+      expect(Math.floor((brief.length - 4096) / 4096)).toBeLessThan(MIN_SHARED_PAIRS);
+      expectSameTimeline(
+        await short.timeline(extractor, brief),
+        extractor.extractChromaTimeline(brief),
+      );
+    } finally {
+      short.close();
+    }
+  });
+});
