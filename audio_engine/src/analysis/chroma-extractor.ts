@@ -132,6 +132,12 @@ export class ChromaExtractor {
   private readonly pairSpectrum: Float64Array;
   /** Scratch: the powers of one frame pair, {@link pairPowerCount} values. */
   private readonly pairScratch: Float64Array;
+  /**
+   * The mapped bins (as offsets from `firstBin`) grouped by pitch class, each class's in rising
+   * order: class c's from `classStarts[c]` to `classStarts[c + 1]` (exclusive).
+   */
+  private readonly binsByClass: Int16Array;
+  private readonly classStarts: Int32Array;
   /** The mapped bins within 1 … 2047 form one run, from `firstBin` to `lastBin` inclusive. */
   private readonly firstBin: number;
   private readonly lastBin: number;
@@ -157,6 +163,12 @@ export class ChromaExtractor {
     this.firstBin = first;
     this.lastBin = last;
     this.pairScratch = new Float64Array(Math.max(0, last - first + 1));
+    this.binsByClass = new Int16Array(this.pairScratch.length);
+    this.classStarts = new Int32Array(13);
+    for (let k = first; k <= last; k++) this.classStarts[this.binToChroma[k] + 1]++;
+    for (let c = 0; c < 12; c++) this.classStarts[c + 1] += this.classStarts[c];
+    const next = this.classStarts.slice(0, 12);
+    for (let k = first; k <= last; k++) this.binsByClass[next[this.binToChroma[k]]++] = k - first;
     Object.freeze(this);
   }
 
@@ -326,7 +338,9 @@ export class ChromaExtractor {
 
   /**
    * Adds the powers of frame pair `pair`, from `powers[at]` on, into `into` and into the pair's
-   * block of `blocks` when given (a pair is one block).
+   * block of `blocks` when given (a pair is one block). Each pitch class's sum is its own chain
+   * of additions, bin after bin, so the classes are summed one after the other, each in a local
+   * variable: the same additions in the same order as bin by bin over all classes.
    */
   private addPairPowers(
     powers: Float64Array,
@@ -335,19 +349,18 @@ export class ChromaExtractor {
     into: Float64Array,
     blocks: Float64Array | undefined,
   ): void {
-    const table = this.binToChroma;
-    const first = this.firstBin;
-    const count = this.lastBin - first + 1;
-    if (blocks === undefined) {
-      for (let i = 0; i < count; i++) into[table[first + i]] += powers[at + i];
-      return;
-    }
-    const base = 12 * pair;
-    for (let i = 0; i < count; i++) {
-      const power = powers[at + i];
-      const c = table[first + i];
-      into[c] += power;
-      blocks[base + c] += power;
+    const order = this.binsByClass;
+    const starts = this.classStarts;
+    for (let c = 0; c < 12; c++) {
+      let sum = into[c];
+      let block = 0;
+      for (let i = starts[c], end = starts[c + 1]; i < end; i++) {
+        const power = powers[at + order[i]];
+        sum += power;
+        block += power;
+      }
+      into[c] = sum;
+      if (blocks !== undefined) blocks[12 * pair + c] += block;
     }
   }
 }

@@ -222,7 +222,18 @@ async function analyseOne(
   const result =
     threads === undefined
       ? EnhancedSong.analyzeWav(bytes, progress)
-      : await SongPipeline.analyzeWavOverTimeWith(bytes, threads.timeline, progress);
+      : await SongPipeline.analyzeWavOverTimeWith(
+          bytes,
+          async (extractor, samples) => {
+            try {
+              return await threads.timeline(extractor, samples);
+            } finally {
+              // One song: the helpers can stop while its keys are ranked and printed.
+              threads.close();
+            }
+          },
+          progress,
+        );
   if (!result.succeeded) return fail(result.errorMessage ?? "Analysis failed.");
   progress("Analysis complete!");
   io.stdout.write(

@@ -39,15 +39,15 @@ export function defaultThreads(): number {
  * so that they start while it is.
  */
 export class ChromaThreads {
-  /** Set once a helper has failed: the helpers are not asked again. */
-  private failed = false;
+  /** Set once a helper has failed or the helpers were stopped: they are not asked again. */
+  private retired = false;
   /** Rejects the job in progress, when there is one. */
   private abandon: ((error: unknown) => void) | undefined;
 
   private constructor(private readonly workers: readonly Worker[]) {
     for (const worker of workers) {
       worker.on("error", (error) => {
-        this.failed = true;
+        this.retired = true;
         this.abandon?.(error);
       });
     }
@@ -85,7 +85,7 @@ export class ChromaThreads {
     samples: MonoSamples,
   ): Promise<ChromaTimeline> => {
     const { pairs } = frameLayout(samples.length);
-    if (this.workers.length === 0 || this.failed || pairs < MIN_SHARED_PAIRS) {
+    if (this.workers.length === 0 || this.retired || pairs < MIN_SHARED_PAIRS) {
       return extractor.extractChromaTimeline(samples);
     }
     const job: PairJob = {
@@ -112,8 +112,9 @@ export class ChromaThreads {
     }
   };
 
-  /** Stops the helpers. */
+  /** Stops the helpers; any later timeline is computed on the calling thread alone. */
   close(): void {
+    this.retired = true;
     for (const worker of this.workers) void worker.terminate();
   }
 }
