@@ -21,9 +21,13 @@ const MELODY_SECONDS = 23 * 60;
 const bin = join(dirname(dirname(fileURLToPath(import.meta.url))), "bin", "modirra.cjs");
 
 /** Wall time of one run of a command, seconds; undefined when it cannot be run. */
-function wall(command: string, args: readonly string[]): number | undefined {
+function wall(
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): number | undefined {
   const start = performance.now();
-  const result = spawnSync(command, args, { stdio: "ignore" });
+  const result = spawnSync(command, args, { stdio: "ignore", env });
   if (result.error !== undefined) return undefined;
   return (performance.now() - start) / 1000;
 }
@@ -34,11 +38,14 @@ function median(values: readonly number[]): number {
 }
 
 /** Medians of interleaved runs of each command; a command that cannot be run has none. */
-function interleaved(runs: number, commands: readonly (readonly [string, readonly string[]])[]) {
+function interleaved(
+  runs: number,
+  commands: readonly (readonly [string, readonly string[], NodeJS.ProcessEnv?])[],
+) {
   const times: number[][] = commands.map(() => []);
   for (let run = 0; run < runs; run++) {
-    commands.forEach(([command, args], i) => {
-      const time = wall(command, args);
+    commands.forEach(([command, args, env], i) => {
+      const time = wall(command, args, env);
       if (time !== undefined) times[i].push(time);
     });
   }
@@ -57,14 +64,34 @@ try {
   const node = process.execPath;
 
   console.log(`whole process (load average ${loadavg()[0].toFixed(1)} at the start)`);
-  const [empty, song] = interleaved(9, [
+  const songArgs = [bin, "song", "--no-convert", songFile];
+  // Node reads the certificates NODE_EXTRA_CA_CERTS names at every start, before any of our
+  // code runs; when it is set, the figures without it are measured beside.
+  const bare = { ...process.env };
+  delete bare.NODE_EXTRA_CA_CERTS;
+  const withCerts = process.env.NODE_EXTRA_CA_CERTS !== undefined;
+  const [empty, song, bareEmpty, bareSong] = interleaved(15, [
     [node, ["-e", ""]],
-    [node, [bin, "song", "--no-convert", songFile]],
+    [node, songArgs],
+    ...(withCerts
+      ? ([
+          [node, ["-e", ""], bare],
+          [node, songArgs, bare],
+        ] as const)
+      : []),
   ]);
-  console.log(`  node start-up alone            ${(empty! * 1000).toFixed(0)} ms`);
-  console.log(
-    `  modirra song --no-convert      ${(song! * 1000).toFixed(0)} ms   ${(SONG_SECONDS / song!).toFixed(0)}× real time (${SONG_SECONDS} s mono WAV at ${SONG_RATE} Hz)`,
-  );
+  const songLines = (start: number, time: number) => {
+    console.log(`    node start-up alone           ${(start * 1000).toFixed(0)} ms`);
+    console.log(
+      `    modirra song --no-convert     ${(time * 1000).toFixed(0)} ms   ${(SONG_SECONDS / time).toFixed(0)}× real time`,
+    );
+  };
+  console.log(`  on a ${SONG_SECONDS} s song (mono 16-bit WAV at ${SONG_RATE} Hz):`);
+  songLines(empty!, song!);
+  if (withCerts) {
+    console.log("  the same without NODE_EXTRA_CA_CERTS:");
+    songLines(bareEmpty!, bareSong!);
+  }
 
   const [peer, voice, instrument] = interleaved(3, [
     ["aubiopitch", ["-p", "yinfast", "-B", "2048", "-H", "512", "-i", melodyFile]],

@@ -4,7 +4,7 @@
  * build bundles it beside the command.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ChromaExtractor, type ChromaTimeline, type MonoSamples } from "@modirra/audio-engine";
 import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "@modirra/test-support";
@@ -69,7 +69,7 @@ describe("ChromaThreads", { timeout: 60_000 }, () => {
   ])("gives the single-pass timeline of %s", async (_, samples) => {
     const threads = ChromaThreads.start(4, workerFile);
     try {
-      expect(threads.helpers).toBe(3);
+      expect(threads.helpers).toBe(Math.min(3, availableParallelism() - 1));
       const song = samples();
       expectSameTimeline(
         await threads.timeline(extractor, song),
@@ -90,7 +90,7 @@ describe("ChromaThreads", { timeout: 60_000 }, () => {
   it("computes the whole timeline on the calling thread when a helper dies with pairs undone", async () => {
     const threads = ChromaThreads.start(3, failingWorker);
     try {
-      expect(threads.helpers).toBe(2);
+      expect(threads.helpers).toBe(Math.min(2, availableParallelism() - 1));
       // Started helpers are waiting for the job, so they take pairs before this thread is done.
       await new Promise((resolve) => setTimeout(resolve, 500));
       const song = sharedSong();

@@ -42,7 +42,8 @@ Options:
   --enhanced     use the enhanced analysis: chroma from the spectrum's peaks after a tuning
                  estimate, with the bass line and the song's ending weighed in (the key over
                  time is left out)
-${BATCH_USAGE}
+${BATCH_USAGE};
+                 a single file's transforms are shared by N threads (default: ${defaultThreads()} here)
   --help         show this text
 `;
 

@@ -54,8 +54,9 @@ export class ChromaThreads {
   }
 
   /**
-   * Starts the helpers of `threads` threads in all (the calling one included); none when
-   * `threads` is 1 or the helper module is not built (when the command runs from its sources).
+   * Starts the helpers of `threads` threads in all (the calling one included, at most one a
+   * core); none when `threads` is 1 or the helper module is not built (when the command runs
+   * from its sources).
    *
    * @param workerFile the helper module, the built one beside this module unless given
    */
@@ -63,7 +64,8 @@ export class ChromaThreads {
     const workers: Worker[] = [];
     if (threads > 1 && existsSync(workerFile)) {
       try {
-        for (let i = 1; i < threads; i++) workers.push(new Worker(workerFile));
+        const count = Math.min(threads, availableParallelism());
+        for (let i = 1; i < count; i++) workers.push(new Worker(workerFile));
       } catch {
         // Fewer threads (or none) when the system refuses more; the result is the same.
       }
