@@ -40,7 +40,11 @@ export { KeyEstimationResult, type SongKeyScale } from "./models/key-estimation-
 export { KeySegment } from "./models/key-segment.js";
 export type { ProgressCallback } from "./models/progress-callback.js";
 export { SongAnalysisResult } from "./models/song-analysis-result.js";
-export { MonophonicPipeline } from "./pipeline/monophonic-pipeline.js";
+export {
+  type FrameDetector,
+  type MonophonicOptions,
+  MonophonicPipeline,
+} from "./pipeline/monophonic-pipeline.js";
 export type { SongConfidenceLevel } from "./pipeline/song-confidence.js";
 export * as SongConfidence from "./pipeline/song-confidence.js";
 export * as SongConversion from "./pipeline/song-conversion.js";
@@ -52,7 +56,7 @@ export { VOICE_PROGRESS, VoicePipeline } from "./pipeline/voice-pipeline.js";
 export { PitchFrame, VOICED_CONFIDENCE } from "./pitch/pitch-frame.js";
 export * as PitchSmoother from "./pitch/pitch-smoother.js";
 export type { LagRange, YinDetectorOptions, YinDip } from "./pitch/yin-detector.js";
-export { lagRange, pickDip, YinDetector } from "./pitch/yin-detector.js";
+export { frameOf, lagRange, pickDip, YinDetector } from "./pitch/yin-detector.js";
 export { directCumulativeMeanNormalized, YinDifference } from "./pitch/yin-difference.js";
 export * as AudioNormalizer from "./preprocessing/audio-normalizer.js";
 export * as SilenceTrimmer from "./preprocessing/silence-trimmer.js";

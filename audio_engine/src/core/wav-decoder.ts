@@ -46,17 +46,26 @@ export interface WavContents {
  *   unsupported format, or declaring 0 channels or a sample rate of 0
  * @throws RangeError when a "fmt " field or the declared data lies past the end of the input
  */
-export function decode(bytes: Uint8Array): AudioBuffer {
-  return toAudioBuffer(parse(bytes));
+export function decode(bytes: Uint8Array, allocate: SampleAllocator = plainSamples): AudioBuffer {
+  return toAudioBuffer(parse(bytes), allocate);
 }
+
+/** Makes the array the decoded samples are written into: `length` zeros. */
+export type SampleAllocator = (length: number) => Float64Array;
+
+/** Samples in memory of the calling thread. */
+export const plainSamples: SampleAllocator = (length) => new Float64Array(length);
 
 /**
  * The decoded samples of parsed WAV contents ({@link convertSamples}).
  * @throws FormatError for a format or bit depth that is not supported
  */
-export function toAudioBuffer(wav: WavContents): AudioBuffer {
+export function toAudioBuffer(
+  wav: WavContents,
+  allocate: SampleAllocator = plainSamples,
+): AudioBuffer {
   return new AudioBuffer(
-    convertSamples(wav.data, wav.audioFormat, wav.bitsPerSample),
+    convertSamples(wav.data, wav.audioFormat, wav.bitsPerSample, allocate),
     wav.sampleRate,
     wav.channels,
   );
@@ -134,8 +143,8 @@ export function int16Samples(wav: WavContents): Int16Array | undefined {
 }
 
 /**
- * Converts a data chunk's payload to 64-bit samples, in one pass into one preallocated array.
- * Bytes after the last whole sample are ignored.
+ * Converts a data chunk's payload to 64-bit samples, in one pass into one preallocated array
+ * (made by `allocate`). Bytes after the last whole sample are ignored.
  *
  * | format | bits | value of sample k |
  * |---|---|---|
@@ -151,23 +160,24 @@ export function convertSamples(
   bytes: Uint8Array,
   audioFormat: number,
   bitsPerSample: number,
+  allocate: SampleAllocator = plainSamples,
 ): Float64Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const n = bytes.length;
   if (audioFormat === FORMAT_IEEE_FLOAT && bitsPerSample === 32) {
-    const out = new Float64Array(Math.trunc(n / 4));
+    const out = allocate(Math.trunc(n / 4));
     for (let k = 0; k < out.length; k++) out[k] = view.getFloat32(4 * k, true);
     return out;
   }
   if (audioFormat === FORMAT_PCM) {
     switch (bitsPerSample) {
       case 8: {
-        const out = new Float64Array(n);
+        const out = allocate(n);
         for (let k = 0; k < n; k++) out[k] = (bytes[k] - 128) / 128.0;
         return out;
       }
       case 16: {
-        const out = new Float64Array(Math.trunc(n / 2));
+        const out = allocate(Math.trunc(n / 2));
         // On a little-endian machine an even-aligned payload is read as it lies, without a
         // DataView call per sample (the same values, several times faster).
         if (LITTLE_ENDIAN && bytes.byteOffset % 2 === 0) {
@@ -179,7 +189,7 @@ export function convertSamples(
         return out;
       }
       case 24: {
-        const out = new Float64Array(Math.trunc(n / 3));
+        const out = allocate(Math.trunc(n / 3));
         for (let k = 0, j = 0; k < out.length; k++, j += 3) {
           let v = bytes[j] + 256 * bytes[j + 1] + 65536 * bytes[j + 2];
           if (v >= 8388608) v -= 16777216;
@@ -188,7 +198,7 @@ export function convertSamples(
         return out;
       }
       case 32: {
-        const out = new Float64Array(Math.trunc(n / 4));
+        const out = allocate(Math.trunc(n / 4));
         for (let k = 0; k < out.length; k++) out[k] = view.getInt32(4 * k, true) / 2147483648.0;
         return out;
       }

@@ -16,9 +16,10 @@ export function decodeRecording(
   bytes: Uint8Array,
   mode: DetectionMode,
   method: AnalysisMethod = "designed",
+  allocate: WavDecoder.SampleAllocator = WavDecoder.plainSamples,
 ): AudioBuffer | AudioAnalysisResult {
   try {
-    return WavDecoder.decode(bytes);
+    return WavDecoder.decode(bytes, allocate);
   } catch (error) {
     return AudioAnalysisResult.error(
       error instanceof FormatError

@@ -2,6 +2,7 @@ import type { ScaleMatch } from "@modirra/theory-engine";
 import type { HistogramEntry } from "../analysis/histogram-entry.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import type { AudioBuffer } from "../core/audio-buffer.js";
+import { plainSamples, type SampleAllocator } from "../core/wav-decoder.js";
 import type { NoteEvent } from "../extraction/note-event.js";
 import type { AnalysisMethod } from "../models/analysis-method.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
@@ -83,6 +84,9 @@ export abstract class MelodyPipeline<
   /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
   protected abstract readonly minDuration: number;
 
+  /** @param allocateSamples makes the array a WAV file's samples are decoded into */
+  constructor(protected readonly allocateSamples: SampleAllocator = plainSamples) {}
+
   /**
    * Detects the pitch of the prepared recording and cleans the contour, reporting its stages;
    * an error ends the run.
@@ -118,7 +122,7 @@ export abstract class MelodyPipeline<
     onContour?: ContourCallback,
   ): AudioAnalysisResult {
     onProgress(...this.stages.decoding);
-    const decoded = decodeRecording(bytes, this.mode, this.method);
+    const decoded = decodeRecording(bytes, this.mode, this.method, this.allocateSamples);
     return decoded instanceof AudioAnalysisResult
       ? decoded
       : this.analyze(decoded, onProgress, onContour, true);

@@ -143,10 +143,30 @@ export class YinDetector {
    * i / R seconds. Expects a mono buffer; a buffer shorter than one window gives no frames.
    */
   detect(buffer: AudioBuffer): PitchFrame[] {
-    const x = buffer.samples;
-    const n = x.length;
+    const count = this.frameCount(buffer.samples.length);
+    const values = new Float64Array(2 * count);
+    this.detectRange(buffer, 0, count, values);
+    const rate = buffer.sampleRate;
     const frames: PitchFrame[] = [];
-    if (n === 0 || n < this.windowSize) return frames;
+    for (let j = 0; j < count; j++) frames.push(frameOf(j, rate, this.hopSize, values));
+    return frames;
+  }
+
+  /** The number of frames of {@link detect} for a buffer of `length` samples. */
+  frameCount(length: number): number {
+    return length === 0 || length < this.windowSize
+      ? 0
+      : Math.floor((length - this.windowSize) / this.hopSize) + 1;
+  }
+
+  /**
+   * Frames `from` … `to` − 1 of {@link detect}, as values: frame j's frequency at
+   * `out[2 (j − from)]` and its confidence after it, both 0 for an unvoiced frame. Each frame
+   * depends on the samples alone, so any thread may detect any stretch of frames and the
+   * frames of {@link detect} are these values, to the last bit ({@link frameOf}).
+   */
+  detectRange(buffer: AudioBuffer, from: number, to: number, out: Float64Array): void {
+    const x = buffer.samples;
     const rate = buffer.sampleRate;
     const half = Math.trunc(this.windowSize / 2);
     const { tauMin, tauMax } = lagRange(
@@ -157,18 +177,33 @@ export class YinDetector {
     );
     const kernel = new YinDifference(x, this.windowSize, this.hopSize, tauMax);
     const cmnd = new Float64Array(half + 1);
-    for (let i = 0; i + this.windowSize <= n; i += this.hopSize) {
-      const time = i / rate;
-      kernel.cumulativeMeanNormalized(i, cmnd);
+    for (let j = from; j < to; j++) {
+      kernel.cumulativeMeanNormalized(j * this.hopSize, cmnd);
       const dip = pickDip(cmnd, tauMin, tauMax, half, this.threshold, FALLBACK_MAX_DIP);
+      const at = 2 * (j - from);
       if (dip === undefined) {
-        frames.push(PitchFrame.unvoiced(time));
+        out[at] = 0;
+        out[at + 1] = 0;
         continue;
       }
-      const frequency = dip.lag > 0 ? rate / dip.lag : 0;
-      const confidence = 1 - Math.min(Math.max(dip.value, 0), 1);
-      frames.push(new PitchFrame(time, frequency, confidence));
+      out[at] = dip.lag > 0 ? rate / dip.lag : 0;
+      out[at + 1] = 1 - Math.min(Math.max(dip.value, 0), 1);
     }
-    return frames;
   }
+}
+
+/**
+ * Frame j of {@link YinDetector.detect} from the values of {@link YinDetector.detectRange}
+ * (frame j's at `values[2 (j − first)]`): its start j × hop / rate seconds, its frequency and
+ * confidence.
+ */
+export function frameOf(
+  j: number,
+  sampleRate: number,
+  hopSize: number,
+  values: Float64Array,
+  first = 0,
+): PitchFrame {
+  const at = 2 * (j - first);
+  return new PitchFrame((j * hopSize) / sampleRate, values[at], values[at + 1]);
 }

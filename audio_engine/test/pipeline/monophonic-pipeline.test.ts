@@ -25,6 +25,25 @@ describe("MonophonicPipeline", () => {
     expect(pipeline.analyzeWav(wav)).toEqual(fromBuffer);
   });
 
+  it("gives the same result with a frame detector and a sample store of its own", () => {
+    const wav = WavEncoder.encode(aMinorMelody(), RATE);
+    const lengths: number[] = [];
+    let detected = 0;
+    const own = new MonophonicPipeline({
+      frameDetector: (detector, recording) => {
+        detected++;
+        return detector.detect(recording);
+      },
+      allocateSamples: (length) => {
+        lengths.push(length);
+        return new Float64Array(new SharedArrayBuffer(8 * length));
+      },
+    });
+    expect(own.analyzeWav(wav)).toEqual(pipeline.analyzeWav(wav));
+    expect(detected).toBe(1);
+    expect(lengths).toEqual([WavDecoder.decode(wav).samples.length]);
+  });
+
   it("finds A natural minor in an A minor melody and reports the eleven stages in order", () => {
     const reports: [string, number][] = [];
     const result = pipeline.analyzeWav(WavEncoder.encode(aMinorMelody(), RATE), (m, f) => {

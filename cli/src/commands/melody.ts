@@ -24,6 +24,8 @@ import { chartRow } from "../chart.js";
 import { convertInPrivateFolder, isRiffWave, RECORDING_SAMPLE_RATE } from "../ffmpeg.js";
 import { type CommandIo, defineCommand, UsageError } from "../io.js";
 import { matchToJson } from "../match-json.js";
+import { YinThreads } from "../melody/yin-threads.js";
+import { defaultThreads } from "../song/chroma-threads.js";
 
 /** An analysis of the bytes of a WAV file, as the melody pipelines offer it. */
 export interface MelodyAnalyzer {
@@ -74,7 +76,9 @@ Options:
                  with glides and vibrato is read note by note
   --json         print the whole result as JSON (one row a line for several files)
   --convert      convert WAV files with ffmpeg too (for WAV files the decoder rejects)
-${BATCH_USAGE}
+${BATCH_USAGE};
+                 in instrument mode a single file's pitch detection is shared by N threads
+                 (default: ${defaultThreads()} here)
   --help         show this text
 `;
 
@@ -294,48 +298,75 @@ export default defineCommand({
         io,
       );
     }
-    const path = files[0];
-    const fail = (message: string) => {
-      io.stderr.write(`modirra melody: ${message}\n`);
-      return 1;
-    };
-
-    let bytes: Uint8Array;
+    // In instrument mode the helper threads of the pitch detection start first, so that they
+    // are ready by the time the recording is read and decoded.
+    const threads =
+      mode === "instrument" && parsed.values.enhanced !== true
+        ? YinThreads.start(parsed.values.jobs === undefined ? defaultThreads() : settings.jobs)
+        : undefined;
     try {
-      bytes = await readFile(path);
-    } catch (error) {
-      return fail(`cannot read ${path}: ${readFailure(error)}`);
+      return await analyseOne(files[0], mode, parsed.values, threads, io);
+    } finally {
+      threads?.close();
     }
-    const convert = parsed.values.convert === true || !isRiffWave(bytes);
-    if (convert) {
-      const converted = await convertInPrivateFolder(path, {
-        folderPrefix: "modirra-melody-",
-        fileName: CONVERTED_RECORDING_NAME,
-        sampleRate: RECORDING_SAMPLE_RATE,
-      });
-      if (converted.kind === "missing") return fail(MELODY_FFMPEG_MISSING_MESSAGE);
-      if (converted.kind === "failed") {
-        return fail(`${SongConversion.CONVERSION_FAILED_MESSAGE}\nffmpeg: ${converted.detail}`);
-      }
-      bytes = converted.bytes;
-    }
-
-    const progress = progressBar(io);
-    const analyzer = parsed.values.enhanced === true ? enhancedAnalyzer(mode) : create();
-    const result = analyzer.analyzeWav(bytes, progress.report);
-    progress.clear();
-
-    if (parsed.values.json)
-      io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
-    const failure = melodyError(result);
-    if (failure !== null) {
-      io.stderr.write(`modirra melody: ${failure}\n`);
-      if (result.error === AudioAnalysisError.fileLoadError && !convert) {
-        io.stderr.write(`modirra melody: ${CONVERT_HINT}\n`);
-      }
-      return 1;
-    }
-    if (!parsed.values.json) io.stdout.write(melodyResultToText(result));
-    return 0;
   },
 });
+
+/** The single report of one recording. */
+async function analyseOne(
+  path: string,
+  mode: string,
+  values: { readonly enhanced?: boolean; readonly json?: boolean; readonly convert?: boolean },
+  threads: YinThreads | undefined,
+  io: CommandIo,
+): Promise<number> {
+  const fail = (message: string) => {
+    io.stderr.write(`modirra melody: ${message}\n`);
+    return 1;
+  };
+
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(path);
+  } catch (error) {
+    return fail(`cannot read ${path}: ${readFailure(error)}`);
+  }
+  const convert = values.convert === true || !isRiffWave(bytes);
+  if (convert) {
+    const converted = await convertInPrivateFolder(path, {
+      folderPrefix: "modirra-melody-",
+      fileName: CONVERTED_RECORDING_NAME,
+      sampleRate: RECORDING_SAMPLE_RATE,
+    });
+    if (converted.kind === "missing") return fail(MELODY_FFMPEG_MISSING_MESSAGE);
+    if (converted.kind === "failed") {
+      return fail(`${SongConversion.CONVERSION_FAILED_MESSAGE}\nffmpeg: ${converted.detail}`);
+    }
+    bytes = converted.bytes;
+  }
+
+  const progress = progressBar(io);
+  const analyzer =
+    values.enhanced === true
+      ? enhancedAnalyzer(mode)
+      : threads !== undefined
+        ? new MonophonicPipeline({
+            frameDetector: threads.detect,
+            allocateSamples: threads.allocateSamples,
+          })
+        : pipelines[mode]();
+  const result = analyzer.analyzeWav(bytes, progress.report);
+  progress.clear();
+
+  if (values.json) io.stdout.write(`${JSON.stringify(melodyResultToJson(result), null, 2)}\n`);
+  const failure = melodyError(result);
+  if (failure !== null) {
+    io.stderr.write(`modirra melody: ${failure}\n`);
+    if (result.error === AudioAnalysisError.fileLoadError && !convert) {
+      io.stderr.write(`modirra melody: ${CONVERT_HINT}\n`);
+    }
+    return 1;
+  }
+  if (!values.json) io.stdout.write(melodyResultToText(result));
+  return 0;
+}

@@ -1,0 +1,135 @@
+import { existsSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import {
+  type AudioBuffer,
+  type FrameDetector,
+  frameOf,
+  type PitchFrame,
+  type WavDecoder,
+  type YinDetector,
+} from "@modirra/audio-engine";
+import { CHUNK_DONE, chunkCount, detectChunk, type FrameJob, takeChunks } from "./yin-frames.js";
+
+/** The helper threads' module, built beside this one. */
+const WORKER_FILE = fileURLToPath(new URL("./yin-worker.js", import.meta.url));
+
+/** Frames a thread takes at a time: 256, about 3 s of audio at 44.1 kHz. */
+const CHUNK_FRAMES = 256;
+
+/**
+ * Recordings of fewer frames (2048, about 24 s at 44.1 kHz) are detected on the calling thread
+ * alone: a helper thread takes longer to start than it would save.
+ */
+export const MIN_SHARED_FRAMES = 2048;
+
+/**
+ * Helper threads that share the pitch detection of a melody with the calling thread. Each
+ * frame depends on the samples alone, so the threads take chunks of frames in any order; once
+ * no chunk is left to take, the calling thread detects every chunk not yet marked done itself
+ * (a helper may be slow, or gone) rather than wait, so the frames are always those of one
+ * thread, to the last bit, and a lost helper costs time, never the result.
+ */
+export class YinThreads {
+  /** Set once a helper has failed or the helpers were stopped: they are not asked again. */
+  private retired = false;
+
+  private constructor(private readonly workers: readonly Worker[]) {
+    for (const worker of workers) {
+      worker.on("error", () => {
+        this.retired = true;
+      });
+    }
+  }
+
+  /**
+   * Starts the helpers of `threads` threads in all (the calling one included, at most one a
+   * core); none when `threads` is 1 or the helper module is not built (when the command runs
+   * from its sources).
+   *
+   * @param workerFile the helper module, the built one beside this module unless given
+   */
+  static start(threads: number, workerFile: string = WORKER_FILE): YinThreads {
+    const workers: Worker[] = [];
+    if (threads > 1 && existsSync(workerFile)) {
+      try {
+        const count = Math.min(threads, availableParallelism());
+        for (let i = 1; i < count; i++) workers.push(new Worker(workerFile));
+      } catch {
+        // Fewer threads (or none) when the system refuses more; the result is the same.
+      }
+    }
+    return new YinThreads(workers);
+  }
+
+  /** How many helper threads were started. */
+  get helpers(): number {
+    return this.workers.length;
+  }
+
+  /**
+   * Decodes into shared memory when there are helpers, so that a mono recording reaches them
+   * without a copy.
+   */
+  readonly allocateSamples: WavDecoder.SampleAllocator = (length) =>
+    this.workers.length === 0
+      ? new Float64Array(length)
+      : new Float64Array(new SharedArrayBuffer(8 * length));
+
+  /** What `detector.detect(recording)` gives (a mono recording), the helpers taking their share. */
+  readonly detect: FrameDetector = (detector, recording) => {
+    const frames = detector.frameCount(recording.samples.length);
+    if (this.workers.length === 0 || this.retired || frames < MIN_SHARED_FRAMES) {
+      return detector.detect(recording);
+    }
+    const job = frameJob(detector, recording, frames);
+    for (const worker of this.workers) worker.postMessage(job);
+    takeChunks(job, detector, recording);
+    const control = new Int32Array(job.control);
+    for (let index = 0; index < chunkCount(job); index++) {
+      if (Atomics.load(control, 1 + index) !== CHUNK_DONE) {
+        detectChunk(job, detector, recording, index);
+      }
+    }
+    const values = new Float64Array(job.values);
+    const result: PitchFrame[] = [];
+    for (let j = 0; j < frames; j++) {
+      result.push(frameOf(j, recording.sampleRate, detector.hopSize, values));
+    }
+    return result;
+  };
+
+  /** Stops the helpers; any later detection runs on the calling thread alone. */
+  close(): void {
+    this.retired = true;
+    for (const worker of this.workers) void worker.terminate();
+  }
+}
+
+/** The job of a recording's frames, its samples in shared memory (where they are, or a copy). */
+function frameJob(detector: YinDetector, recording: AudioBuffer, frames: number): FrameJob {
+  let source = recording.samples;
+  if (!(source.buffer instanceof SharedArrayBuffer)) {
+    source = new Float64Array(new SharedArrayBuffer(source.byteLength));
+    source.set(recording.samples);
+  }
+  const chunk = CHUNK_FRAMES;
+  return {
+    sampleRate: recording.sampleRate,
+    samples: source.buffer as SharedArrayBuffer,
+    sampleOffset: source.byteOffset,
+    sampleCount: source.length,
+    detector: {
+      minFrequency: detector.minFrequency,
+      maxFrequency: detector.maxFrequency,
+      windowSize: detector.windowSize,
+      hopSize: detector.hopSize,
+      threshold: detector.threshold,
+    },
+    values: new SharedArrayBuffer(16 * frames),
+    control: new SharedArrayBuffer(4 * (1 + Math.ceil(frames / chunk))),
+    frames,
+    chunk,
+  };
+}
