@@ -40,11 +40,8 @@ export { KeyEstimationResult, type SongKeyScale } from "./models/key-estimation-
 export { KeySegment } from "./models/key-segment.js";
 export type { ProgressCallback } from "./models/progress-callback.js";
 export { SongAnalysisResult } from "./models/song-analysis-result.js";
-export {
-  type FrameDetector,
-  type MonophonicOptions,
-  MonophonicPipeline,
-} from "./pipeline/monophonic-pipeline.js";
+export type { DetectionOptions } from "./pipeline/melody-pipeline.js";
+export { MonophonicPipeline } from "./pipeline/monophonic-pipeline.js";
 export type { SongConfidenceLevel } from "./pipeline/song-confidence.js";
 export * as SongConfidence from "./pipeline/song-confidence.js";
 export * as SongConversion from "./pipeline/song-conversion.js";
@@ -53,10 +50,17 @@ export * as SongKeyTimeline from "./pipeline/song-key-timeline.js";
 export type { SongProgressCallback } from "./pipeline/song-pipeline.js";
 export * as SongPipeline from "./pipeline/song-pipeline.js";
 export { VOICE_PROGRESS, VoicePipeline } from "./pipeline/voice-pipeline.js";
+export {
+  detectAll,
+  type FrameDetector,
+  type FrameRanges,
+  frameOf,
+  framesIn,
+} from "./pitch/frame-ranges.js";
 export { PitchFrame, VOICED_CONFIDENCE } from "./pitch/pitch-frame.js";
 export * as PitchSmoother from "./pitch/pitch-smoother.js";
 export type { LagRange, YinDetectorOptions, YinDip } from "./pitch/yin-detector.js";
-export { frameOf, lagRange, pickDip, YinDetector } from "./pitch/yin-detector.js";
+export { lagRange, pickDip, YinDetector } from "./pitch/yin-detector.js";
 export { directCumulativeMeanNormalized, YinDifference } from "./pitch/yin-difference.js";
 export * as AudioNormalizer from "./preprocessing/audio-normalizer.js";
 export * as SilenceTrimmer from "./preprocessing/silence-trimmer.js";

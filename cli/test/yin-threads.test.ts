@@ -6,7 +6,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
-import { AudioBuffer, type PitchFrame, YinDetector } from "@modirra/audio-engine";
+import {
+  AudioBuffer,
+  EnhancedYinVoice,
+  type FrameRanges,
+  type PitchFrame,
+  YinDetector,
+} from "@modirra/audio-engine";
 import { longSungMelody } from "@modirra/test-support";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -65,10 +71,11 @@ function recording(shared: boolean): AudioBuffer {
 describe("YinThreads", { timeout: 60_000 }, () => {
   const detector = new YinDetector();
 
-  it.each([
-    ["in shared memory", true],
-    ["in memory of the calling thread", false],
-  ])("gives the frames of detect for samples %s", async (_, shared) => {
+  it.each<[string, string, FrameRanges, boolean]>([
+    ["instrument", "in shared memory", new YinDetector(), true],
+    ["instrument", "in memory of the calling thread", new YinDetector(), false],
+    ["voice", "in shared memory", new EnhancedYinVoice(), true],
+  ])("gives the frames of the %s detector for samples %s", async (_, __, detector, shared) => {
     const threads = YinThreads.start(4, workerFile);
     try {
       expect(threads.helpers).toBe(Math.min(3, availableParallelism() - 1));

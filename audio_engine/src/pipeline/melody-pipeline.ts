@@ -10,9 +10,16 @@ import { AudioAnalysisResult } from "../models/audio-analysis-result.js";
 import type { ContourCallback } from "../models/contour-callback.js";
 import type { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
+import type { FrameDetector } from "../pitch/frame-ranges.js";
 import type { PitchFrame } from "../pitch/pitch-frame.js";
 import { decodeRecording } from "./decode-recording.js";
 import { type PreparationStages, prepareRecording } from "./prepare-recording.js";
+
+/** How a melody pipeline runs its pitch detector and where it decodes a file's samples. */
+export interface DetectionOptions {
+  readonly frameDetector?: FrameDetector;
+  readonly allocateSamples?: SampleAllocator;
+}
 
 /** A stage's progress report: its text and the fraction of the run done when it begins. */
 export type Stage = readonly [string, number];

@@ -12,16 +12,16 @@ import * as PitchHistogram from "../analysis/pitch-histogram.js";
 import type { TonicCandidate } from "../analysis/tonic-candidate.js";
 import * as TonicEstimator from "../analysis/tonic-estimator.js";
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import type { SampleAllocator } from "../core/wav-decoder.js";
 import type { NoteEvent } from "../extraction/note-event.js";
 import { NoteExtractor } from "../extraction/note-extractor.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
-import type { PitchFrame } from "../pitch/pitch-frame.js";
+import type { FrameDetector } from "../pitch/frame-ranges.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
 import {
+  type DetectionOptions,
   type ExtractedNotes,
   type MelodyConclusion,
   MelodyPipeline,
@@ -52,15 +52,6 @@ export const PROGRESS = Object.freeze({
   done: ["Done!", 1.0],
 } as const satisfies Record<string, readonly [string, number]>);
 
-/** Runs a YIN detector over a recording: the frames of `detector.detect(recording)`. */
-export type FrameDetector = (detector: YinDetector, recording: AudioBuffer) => PitchFrame[];
-
-/** How an instrument-mode pipeline runs its detector and where it decodes a file's samples. */
-export interface MonophonicOptions {
-  readonly frameDetector?: FrameDetector;
-  readonly allocateSamples?: SampleAllocator;
-}
-
 /** The instrument-mode pipeline; an immutable configuration, created per analysis. */
 export class MonophonicPipeline extends MelodyPipeline<TrackedFrames> {
   readonly mode: DetectionMode = DetectionMode.instrument;
@@ -84,7 +75,7 @@ export class MonophonicPipeline extends MelodyPipeline<TrackedFrames> {
    * @param options.allocateSamples makes the array a WAV file's samples are decoded into (in
    *   memory that other threads can read, say); the samples are the same
    */
-  constructor(options: MonophonicOptions = {}) {
+  constructor(options: DetectionOptions = {}) {
     super(options.allocateSamples);
     this.frameDetector =
       options.frameDetector ?? ((detector, recording) => detector.detect(recording));

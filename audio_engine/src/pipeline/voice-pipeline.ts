@@ -12,6 +12,7 @@ import type { AudioBuffer } from "../core/audio-buffer.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
+import type { FrameDetector } from "../pitch/frame-ranges.js";
 import { EnhancedYinVoice } from "../voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
@@ -23,6 +24,7 @@ import { VoicedFrameFilter } from "../voice/voiced-frame-filter.js";
 import * as WeightedPitchHistogram from "../voice/weighted-pitch-histogram.js";
 import { WeightedScaleMatcher } from "../voice/weighted-scale-matcher.js";
 import {
+  type DetectionOptions,
   type ExtractedNotes,
   type MelodyConclusion,
   MelodyPipeline,
@@ -69,9 +71,22 @@ export class VoicePipeline extends MelodyPipeline<TrackedVoice, ExtractedNotes<V
   /** `minDuration` of the configuration (2.0 s). */
   protected readonly minDuration: number;
 
-  /** @param config shared by every stage; by default a new one with the default values */
-  constructor(config: VoiceConfig = new VoiceConfig()) {
-    super();
+  /**
+   * What runs {@link pitchDetector} over the recording: its `detect` unless another way of
+   * getting the same frames is given (several threads, say).
+   */
+  private readonly frameDetector: FrameDetector;
+
+  /**
+   * @param config shared by every stage; by default a new one with the default values
+   * @param options.frameDetector runs the detector it is given; it must give what `detect` gives
+   * @param options.allocateSamples makes the array a WAV file's samples are decoded into (in
+   *   memory that other threads can read, say); the samples are the same
+   */
+  constructor(config: VoiceConfig = new VoiceConfig(), options: DetectionOptions = {}) {
+    super(options.allocateSamples);
+    this.frameDetector =
+      options.frameDetector ?? ((detector, recording) => detector.detect(recording));
     this.config = config;
     this.pitchDetector = new EnhancedYinVoice(config);
     this.frameFilter = new VoicedFrameFilter(config);
@@ -92,7 +107,7 @@ export class VoicePipeline extends MelodyPipeline<TrackedVoice, ExtractedNotes<V
     onProgress: ProgressCallback,
   ): TrackedVoice | AudioAnalysisError {
     onProgress(...VOICE_PROGRESS.detecting);
-    const frames = this.pitchDetector.detect(recording);
+    const frames = this.frameDetector(this.pitchDetector, recording);
     if (frames.length === 0) return AudioAnalysisError.noStablePitch;
 
     onProgress(...VOICE_PROGRESS.filtering);

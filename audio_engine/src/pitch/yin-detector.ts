@@ -8,7 +8,8 @@
  * The frequency is R / refined lag, the confidence 1 − dip value.
  */
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import { PitchFrame } from "./pitch-frame.js";
+import { detectAll, type FrameRanges, framesIn } from "./frame-ranges.js";
+import type { PitchFrame } from "./pitch-frame.js";
 import { YinDifference } from "./yin-difference.js";
 
 /** Lowest detectable pitch, Hz; sets the largest lag. */
@@ -110,7 +111,7 @@ export function pickDip(
 }
 
 /** The instrument-mode pitch tracker; an immutable configuration. */
-export class YinDetector {
+export class YinDetector implements FrameRanges {
   /** Lowest detectable pitch, Hz (default 60). */
   readonly minFrequency: number;
   /** Highest detectable pitch, Hz (default 2000). */
@@ -143,20 +144,12 @@ export class YinDetector {
    * i / R seconds. Expects a mono buffer; a buffer shorter than one window gives no frames.
    */
   detect(buffer: AudioBuffer): PitchFrame[] {
-    const count = this.frameCount(buffer.samples.length);
-    const values = new Float64Array(2 * count);
-    this.detectRange(buffer, 0, count, values);
-    const rate = buffer.sampleRate;
-    const frames: PitchFrame[] = [];
-    for (let j = 0; j < count; j++) frames.push(frameOf(j, rate, this.hopSize, values));
-    return frames;
+    return detectAll(this, buffer);
   }
 
   /** The number of frames of {@link detect} for a buffer of `length` samples. */
   frameCount(length: number): number {
-    return length === 0 || length < this.windowSize
-      ? 0
-      : Math.floor((length - this.windowSize) / this.hopSize) + 1;
+    return framesIn(length, this.windowSize, this.hopSize);
   }
 
   /**
@@ -190,20 +183,4 @@ export class YinDetector {
       out[at + 1] = 1 - Math.min(Math.max(dip.value, 0), 1);
     }
   }
-}
-
-/**
- * Frame j of {@link YinDetector.detect} from the values of {@link YinDetector.detectRange}
- * (frame j's at `values[2 (j − first)]`): its start j × hop / rate seconds, its frequency and
- * confidence.
- */
-export function frameOf(
-  j: number,
-  sampleRate: number,
-  hopSize: number,
-  values: Float64Array,
-  first = 0,
-): PitchFrame {
-  const at = 2 * (j - first);
-  return new PitchFrame((j * hopSize) / sampleRate, values[at], values[at + 1]);
 }

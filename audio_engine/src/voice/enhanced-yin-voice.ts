@@ -4,7 +4,8 @@
  * that rewards loud frames.
  */
 import type { AudioBuffer } from "../core/audio-buffer.js";
-import { PitchFrame } from "../pitch/pitch-frame.js";
+import { detectAll, type FrameRanges, framesIn } from "../pitch/frame-ranges.js";
+import type { PitchFrame } from "../pitch/pitch-frame.js";
 import { lagRange, pickDip } from "../pitch/yin-detector.js";
 import { YinDifference } from "../pitch/yin-difference.js";
 import { VoiceConfig } from "./voice-config.js";
@@ -14,15 +15,16 @@ function clamp(x: number, low: number, high: number): number {
 }
 
 /**
- * The sum of squares of each whole block of `size` samples, so that a frame of several blocks
- * gets its energy from a few additions.
+ * The sum of squares of each whole block of `size` samples from block `first` to block
+ * `end` − 1 (fewer where the samples end), so that a frame of several blocks gets its energy
+ * from a few additions.
  */
-function blockEnergies(x: Float64Array, size: number): Float64Array {
-  const count = Math.trunc(x.length / size);
+function blockEnergies(x: Float64Array, size: number, first: number, end: number): Float64Array {
+  const count = Math.max(0, Math.min(end, Math.trunc(x.length / size)) - first);
   const sums = new Float64Array(count);
-  for (let b = 0, k = 0; b < count; b++) {
+  for (let b = 0, k = first * size; b < count; b++) {
     let sum = 0;
-    for (const end = k + size; k < end; k++) sum += x[k] * x[k];
+    for (const stop = k + size; k < stop; k++) sum += x[k] * x[k];
     sums[b] = sum;
   }
   return sums;
@@ -54,9 +56,14 @@ export function frameConfidence(
  * 4. parabolic refinement of the lag; a frequency R / lag outside 80–1000 Hz is unvoiced;
  * 5. confidence = clamp(1 − clamp(dip, 0, 1) + clamp(energy / 0.1, 0, 0.1), 0, 1).
  */
-export class EnhancedYinVoice {
+export class EnhancedYinVoice implements FrameRanges {
   constructor(readonly config: VoiceConfig = VoiceConfig.defaults) {
     Object.freeze(this);
+  }
+
+  /** Samples between the starts of two frames: the configuration's `hopSize`. */
+  get hopSize(): number {
+    return this.config.hopSize;
   }
 
   /**
@@ -65,32 +72,49 @@ export class EnhancedYinVoice {
    * shorter than one window gives no frames.
    */
   detect(buffer: AudioBuffer): PitchFrame[] {
+    return detectAll(this, buffer);
+  }
+
+  /** The number of frames of {@link detect} for a buffer of `length` samples. */
+  frameCount(length: number): number {
+    return framesIn(length, this.config.windowSize, this.config.hopSize);
+  }
+
+  /**
+   * Frames `from` … `to` − 1 of {@link detect}, as values: frame j's frequency at
+   * `out[2 (j − from)]` and its confidence after it, both 0 for an unvoiced frame. Each frame
+   * depends on the samples alone (a block's energy is its own sum), so any thread may detect any
+   * stretch of frames and get the values of the whole run, to the last bit.
+   */
+  detectRange(buffer: AudioBuffer, from: number, to: number, out: Float64Array): void {
     const x = buffer.samples;
-    const n = x.length;
     const { windowSize, hopSize, minFrequency, maxFrequency, energyThreshold } = this.config;
-    const frames: PitchFrame[] = [];
-    if (n === 0 || n < windowSize) return frames;
+    if (to <= from) return;
     const rate = buffer.sampleRate;
     const half = Math.trunc(windowSize / 2);
     const { tauMin, tauMax } = lagRange(rate, minFrequency, maxFrequency, windowSize);
     let kernel: YinDifference | undefined;
     const cmnd = new Float64Array(half + 1);
-    const blocks = windowSize % hopSize === 0 ? blockEnergies(x, hopSize) : undefined;
     const blocksPerWindow = windowSize / hopSize;
-    for (let i = 0, frame = 0; i + windowSize <= n; i += hopSize, frame++) {
-      const time = i / rate;
+    // The energies of the blocks these frames cover, block `from` first.
+    const blocks =
+      windowSize % hopSize === 0
+        ? blockEnergies(x, hopSize, from, to - 1 + blocksPerWindow)
+        : undefined;
+    for (let frame = from; frame < to; frame++) {
+      const i = frame * hopSize;
+      const at = 2 * (frame - from);
+      out[at] = 0;
+      out[at + 1] = 0;
       let energy: number;
       if (blocks === undefined) {
         energy = this.frameEnergy(x, i);
       } else {
         let sum = 0;
-        for (let b = frame; b < frame + blocksPerWindow; b++) sum += blocks[b];
+        for (let b = frame - from; b < frame - from + blocksPerWindow; b++) sum += blocks[b];
         energy = sum / windowSize;
       }
-      if (energy < energyThreshold) {
-        frames.push(PitchFrame.unvoiced(time));
-        continue;
-      }
+      if (energy < energyThreshold) continue;
       kernel ??= new YinDifference(x, windowSize, hopSize, tauMax);
       kernel.cumulativeMeanNormalized(i, cmnd);
       const dip = pickDip(
@@ -101,18 +125,12 @@ export class EnhancedYinVoice {
         this.config.yinThreshold,
         this.config.fallbackMaxDip,
       );
-      if (dip === undefined) {
-        frames.push(PitchFrame.unvoiced(time));
-        continue;
-      }
+      if (dip === undefined) continue;
       const frequency = dip.lag > 0 ? rate / dip.lag : 0;
-      if (frequency < minFrequency || frequency > maxFrequency) {
-        frames.push(PitchFrame.unvoiced(time));
-        continue;
-      }
-      frames.push(new PitchFrame(time, frequency, frameConfidence(dip.value, energy, this.config)));
+      if (frequency < minFrequency || frequency > maxFrequency) continue;
+      out[at] = frequency;
+      out[at + 1] = frameConfidence(dip.value, energy, this.config);
     }
-    return frames;
   }
 
   /**

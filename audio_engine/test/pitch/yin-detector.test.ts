@@ -1,7 +1,8 @@
 import { aMinorMelody, noise, RATE, sine } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
-import { frameOf, YinDetector } from "../../src/pitch/yin-detector.js";
+import { frameOf } from "../../src/pitch/frame-ranges.js";
+import { YinDetector } from "../../src/pitch/yin-detector.js";
 
 const mono = (samples: Float64Array) => new AudioBuffer(samples, RATE, 1);
 const detector = new YinDetector();

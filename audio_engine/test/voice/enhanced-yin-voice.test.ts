@@ -1,6 +1,7 @@
 import { gMajorSung, RATE } from "@modirra/test-support";
 import { describe, expect, it, vi } from "vitest";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
+import { frameOf } from "../../src/pitch/frame-ranges.js";
 import { PitchFrame } from "../../src/pitch/pitch-frame.js";
 import { EnhancedYinVoice, frameConfidence } from "../../src/voice/enhanced-yin-voice.js";
 import { VoiceConfig } from "../../src/voice/voice-config.js";
@@ -191,5 +192,37 @@ describe("EnhancedYinVoice.frameEnergy", () => {
     x.fill(0, 2048);
     expect(detector.frameEnergy(x, 0)).toBeCloseTo(0.25, 12);
     expect(detector.frameEnergy(x, 2000)).toBeCloseTo((48 * 0.25) / 1000, 12);
+  });
+});
+
+describe("EnhancedYinVoice.detectRange", () => {
+  it("gives the frames of detect, to the last bit, for stretches detected apart in any order", () => {
+    // A sung phrase, a quiet stretch under the energy gate and a tone above the voice's range.
+    const quiet = Float64Array.from({ length: 6000 }, (_, k) => 0.01 * Math.sin(k / 7));
+    const high = Float64Array.from(
+      { length: 8000 },
+      (_, k) => 0.5 * Math.sin((2 * Math.PI * 1500 * k) / RATE),
+    );
+    const samples = Float64Array.from([...gMajorSung(), ...quiet, ...high]);
+    const buffer = new AudioBuffer(samples, RATE, 1);
+    const detector = new EnhancedYinVoice();
+    const whole = detector.detect(buffer);
+    const count = detector.frameCount(samples.length);
+    expect(count).toBe(whole.length);
+    const bounds = [0, 3, 4, 120, count - 1, count];
+    const values = new Float64Array(2 * count);
+    for (let s = bounds.length - 2; s >= 0; s--) {
+      const [from, to] = [bounds[s], bounds[s + 1]];
+      new EnhancedYinVoice().detectRange(buffer, from, to, values.subarray(2 * from, 2 * to));
+    }
+    const apart = whole.map((_, j) => frameOf(j, RATE, detector.hopSize, values));
+    const same = apart.every(
+      (f, j) =>
+        Object.is(f.time, whole[j].time) &&
+        Object.is(f.frequency, whole[j].frequency) &&
+        Object.is(f.confidence, whole[j].confidence),
+    );
+    expect(same).toBe(true);
+    expect(whole.some((f) => f.isVoiced) && whole.some((f) => !f.isVoiced)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import {
   AudioAnalysisError,
   type AudioAnalysisResult,
   DetectionMode,
+  type DetectionOptions,
   EnhancedMelody,
   MonophonicPipeline,
   type NoteEvent,
@@ -32,10 +33,13 @@ export interface MelodyAnalyzer {
   analyzeWav(bytes: Uint8Array, onProgress: ProgressCallback): AudioAnalysisResult;
 }
 
-/** The pipeline of each `--mode`, created per run. */
-export const pipelines: Readonly<Record<string, () => MelodyAnalyzer>> = {
-  voice: () => new VoicePipeline(),
-  instrument: () => new MonophonicPipeline(),
+/**
+ * The pipeline of each `--mode`, created per run; `options` say how it runs its pitch detector
+ * (on helper threads, say) and where it decodes the samples.
+ */
+export const pipelines: Readonly<Record<string, (options?: DetectionOptions) => MelodyAnalyzer>> = {
+  voice: (options) => new VoicePipeline(undefined, options),
+  instrument: (options) => new MonophonicPipeline(options),
 };
 
 /** The enhanced analysis in the mode named `mode` (one of {@link pipelines}). */
@@ -77,8 +81,7 @@ Options:
   --json         print the whole result as JSON (one row a line for several files)
   --convert      convert WAV files with ffmpeg too (for WAV files the decoder rejects)
 ${BATCH_USAGE};
-                 in instrument mode a single file's pitch detection is shared by N threads
-                 (default: ${defaultThreads()} here)
+                 a single file's pitch detection is shared by N threads (default: ${defaultThreads()} here)
   --help         show this text
 `;
 
@@ -298,10 +301,10 @@ export default defineCommand({
         io,
       );
     }
-    // In instrument mode the helper threads of the pitch detection start first, so that they
-    // are ready by the time the recording is read and decoded.
+    // The helper threads of the pitch detection start first, so that they are ready by the
+    // time the recording is read and decoded.
     const threads =
-      mode === "instrument" && parsed.values.enhanced !== true
+      parsed.values.enhanced !== true
         ? YinThreads.start(parsed.values.jobs === undefined ? defaultThreads() : settings.jobs)
         : undefined;
     try {
@@ -349,12 +352,9 @@ async function analyseOne(
   const analyzer =
     values.enhanced === true
       ? enhancedAnalyzer(mode)
-      : threads !== undefined
-        ? new MonophonicPipeline({
-            frameDetector: threads.detect,
-            allocateSamples: threads.allocateSamples,
-          })
-        : pipelines[mode]();
+      : pipelines[mode](
+          threads && { frameDetector: threads.detect, allocateSamples: threads.allocateSamples },
+        );
   const result = analyzer.analyzeWav(bytes, progress.report);
   progress.clear();
 

@@ -1,4 +1,38 @@
-import { AudioBuffer, YinDetector, type YinDetectorOptions } from "@modirra/audio-engine";
+import {
+  AudioBuffer,
+  EnhancedYinVoice,
+  type FrameRanges,
+  VoiceConfig,
+  type VoiceConfigValues,
+  YinDetector,
+  type YinDetectorOptions,
+} from "@modirra/audio-engine";
+
+/** Which detector a job's frames are of, with its settings: one of instrument or voice mode. */
+export type DetectorSpec =
+  | { readonly kind: "instrument"; readonly options: Required<YinDetectorOptions> }
+  | { readonly kind: "voice"; readonly config: VoiceConfigValues };
+
+/** The spec of a detector a helper can rebuild, or undefined for any other. */
+export function specOf(detector: FrameRanges): DetectorSpec | undefined {
+  if (detector instanceof YinDetector) {
+    const { minFrequency, maxFrequency, windowSize, hopSize, threshold } = detector;
+    return {
+      kind: "instrument",
+      options: { minFrequency, maxFrequency, windowSize, hopSize, threshold },
+    };
+  }
+  if (detector instanceof EnhancedYinVoice)
+    return { kind: "voice", config: { ...detector.config } };
+  return undefined;
+}
+
+/** The detector of a spec. */
+export function detectorOf(spec: DetectorSpec): FrameRanges {
+  return spec.kind === "instrument"
+    ? new YinDetector(spec.options)
+    : new EnhancedYinVoice(new VoiceConfig(spec.config));
+}
 
 /** A chunk's state in a job's control array, after the counter of chunks handed out. */
 export const CHUNK_DONE = 1;
@@ -14,7 +48,7 @@ export interface FrameJob {
   readonly samples: SharedArrayBuffer;
   readonly sampleOffset: number;
   readonly sampleCount: number;
-  readonly detector: Required<YinDetectorOptions>;
+  readonly detector: DetectorSpec;
   /** Frame j's frequency and confidence at 2 j and 2 j + 1, 64-bit floats. */
   readonly values: SharedArrayBuffer;
   /** 32-bit integers: the counter, then a state per chunk. */
@@ -40,7 +74,7 @@ export function jobBuffer(job: FrameJob): AudioBuffer {
 /** Detects chunk `index` of the job into its values and marks it done. */
 export function detectChunk(
   job: FrameJob,
-  detector: YinDetector,
+  detector: FrameRanges,
   buffer: AudioBuffer,
   index: number,
 ): void {
@@ -51,7 +85,7 @@ export function detectChunk(
 }
 
 /** Takes chunks of the job until none is left to take. */
-export function takeChunks(job: FrameJob, detector: YinDetector, buffer: AudioBuffer): void {
+export function takeChunks(job: FrameJob, detector: FrameRanges, buffer: AudioBuffer): void {
   const control = new Int32Array(job.control);
   const chunks = chunkCount(job);
   for (;;) {
@@ -63,5 +97,5 @@ export function takeChunks(job: FrameJob, detector: YinDetector, buffer: AudioBu
 
 /** A helper thread's side: detects chunks of each job it is sent. */
 export function chunkTaker(): (job: FrameJob) => void {
-  return (job) => takeChunks(job, new YinDetector(job.detector), jobBuffer(job));
+  return (job) => takeChunks(job, detectorOf(job.detector), jobBuffer(job));
 }

@@ -8,9 +8,15 @@ import {
   frameOf,
   type PitchFrame,
   type WavDecoder,
-  type YinDetector,
 } from "@modirra/audio-engine";
-import { CHUNK_DONE, chunkCount, detectChunk, type FrameJob, takeChunks } from "./yin-frames.js";
+import {
+  CHUNK_DONE,
+  chunkCount,
+  type DetectorSpec,
+  type FrameJob,
+  specOf,
+  takeChunks,
+} from "./yin-frames.js";
 
 /** The helper threads' module, built beside this one. */
 const WORKER_FILE = fileURLToPath(new URL("./yin-worker.js", import.meta.url));
@@ -25,7 +31,8 @@ const CHUNK_FRAMES = 256;
 export const MIN_SHARED_FRAMES = 2048;
 
 /**
- * Helper threads that share the pitch detection of a melody with the calling thread. Each
+ * Helper threads that share the pitch detection of a melody (instrument or voice mode) with the
+ * calling thread. Each
  * frame depends on the samples alone, so the threads take chunks of frames in any order; once
  * no chunk is left to take, the calling thread detects every chunk not yet marked done itself
  * (a helper may be slow, or gone) rather than wait, so the frames are always those of one
@@ -80,19 +87,32 @@ export class YinThreads {
   /** What `detector.detect(recording)` gives (a mono recording), the helpers taking their share. */
   readonly detect: FrameDetector = (detector, recording) => {
     const frames = detector.frameCount(recording.samples.length);
-    if (this.workers.length === 0 || this.retired || frames < MIN_SHARED_FRAMES) {
+    const spec = specOf(detector);
+    if (
+      this.workers.length === 0 ||
+      this.retired ||
+      frames < MIN_SHARED_FRAMES ||
+      spec === undefined
+    ) {
       return detector.detect(recording);
     }
-    const job = frameJob(detector, recording, frames);
+    const job = frameJob(spec, recording, frames);
     for (const worker of this.workers) worker.postMessage(job);
     takeChunks(job, detector, recording);
+    // The values of a chunk marked done are final; any other chunk is detected again here, into
+    // memory of this thread alone, since a helper may still be writing it.
     const control = new Int32Array(job.control);
+    const shared = new Float64Array(job.values);
+    const values = new Float64Array(2 * frames);
     for (let index = 0; index < chunkCount(job); index++) {
-      if (Atomics.load(control, 1 + index) !== CHUNK_DONE) {
-        detectChunk(job, detector, recording, index);
+      const from = index * job.chunk;
+      const to = Math.min(frames, from + job.chunk);
+      if (Atomics.load(control, 1 + index) === CHUNK_DONE) {
+        values.set(shared.subarray(2 * from, 2 * to), 2 * from);
+      } else {
+        detector.detectRange(recording, from, to, values.subarray(2 * from, 2 * to));
       }
     }
-    const values = new Float64Array(job.values);
     const result: PitchFrame[] = [];
     for (let j = 0; j < frames; j++) {
       result.push(frameOf(j, recording.sampleRate, detector.hopSize, values));
@@ -108,7 +128,7 @@ export class YinThreads {
 }
 
 /** The job of a recording's frames, its samples in shared memory (where they are, or a copy). */
-function frameJob(detector: YinDetector, recording: AudioBuffer, frames: number): FrameJob {
+function frameJob(detector: DetectorSpec, recording: AudioBuffer, frames: number): FrameJob {
   let source = recording.samples;
   if (!(source.buffer instanceof SharedArrayBuffer)) {
     source = new Float64Array(new SharedArrayBuffer(source.byteLength));
@@ -120,13 +140,7 @@ function frameJob(detector: YinDetector, recording: AudioBuffer, frames: number)
     samples: source.buffer as SharedArrayBuffer,
     sampleOffset: source.byteOffset,
     sampleCount: source.length,
-    detector: {
-      minFrequency: detector.minFrequency,
-      maxFrequency: detector.maxFrequency,
-      windowSize: detector.windowSize,
-      hopSize: detector.hopSize,
-      threshold: detector.threshold,
-    },
+    detector,
     values: new SharedArrayBuffer(16 * frames),
     control: new SharedArrayBuffer(4 * (1 + Math.ceil(frames / chunk))),
     frames,
