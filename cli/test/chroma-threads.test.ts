@@ -3,43 +3,24 @@
  * single pass to the last bit. The helper module is bundled from its source for the test, as the
  * build bundles it beside the command.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { ChromaExtractor, type ChromaTimeline, type MonoSamples } from "@modirra/audio-engine";
 import { D_MAJOR_PROGRESSION, progression, SONG_RATE } from "@modirra/test-support";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChromaThreads, MIN_SHARED_PAIRS } from "../src/song/chroma-threads.js";
+import { type HelperModules, helperModules, helpersStarted } from "./helper-modules.js";
 
-let folder: string;
+let helpers: HelperModules;
 let workerFile: string;
 let failingWorker: string;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "modirra-chroma-threads-"));
-  workerFile = join(folder, "chroma-worker.js");
-  await build({
-    entryPoints: [join(import.meta.dirname, "..", "src", "song", "chroma-worker.ts")],
-    outfile: workerFile,
-    bundle: true,
-    format: "esm",
-    platform: "node",
-    logLevel: "warning",
-  });
-  failingWorker = join(folder, "failing-worker.mjs");
-  // A helper that takes every pair that is left and dies before it has written one.
-  writeFileSync(
-    failingWorker,
-    'import { parentPort } from "node:worker_threads";\n' +
-      'parentPort.on("message", (job) => {\n' +
-      "  Atomics.add(new Int32Array(job.control), 0, job.pairs);\n" +
-      '  throw new Error("helper lost");\n' +
-      "});\n",
-  );
+  helpers = await helperModules("song/chroma-worker.ts", "pairs");
+  ({ workerFile, dyingWorker: failingWorker } = helpers);
 }, 60_000);
 
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+afterAll(() => helpers.remove());
 
 /** Every value of both timelines, compared with Object.is. */
 function expectSameTimeline(actual: ChromaTimeline, expected: ChromaTimeline) {
@@ -92,7 +73,7 @@ describe("ChromaThreads", { timeout: 60_000 }, () => {
     try {
       expect(threads.helpers).toBe(Math.min(2, availableParallelism() - 1));
       // Started helpers are waiting for the job, so they take pairs before this thread is done.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await helpersStarted();
       const song = sharedSong();
       expectSameTimeline(
         await threads.timeline(extractor, song),
@@ -105,7 +86,7 @@ describe("ChromaThreads", { timeout: 60_000 }, () => {
 
   it("starts no helper for one thread or without the helper module, and still gives the timeline", async () => {
     expect(ChromaThreads.start(1, workerFile).helpers).toBe(0);
-    const missing = ChromaThreads.start(4, join(folder, "not-built.js"));
+    const missing = ChromaThreads.start(4, join(helpers.folder, "not-built.js"));
     expect(missing.helpers).toBe(0);
     const song = sharedSong();
     expectSameTimeline(

@@ -3,9 +3,7 @@
  * undone, the frames are those of one thread to the last bit. The helper module is bundled from
  * its source for the test, as the build bundles it beside the command.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
+import { availableParallelism } from "node:os";
 import {
   AudioBuffer,
   EnhancedYinVoice,
@@ -14,39 +12,21 @@ import {
   YinDetector,
 } from "@modirra/audio-engine";
 import { longSungMelody } from "@modirra/test-support";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MIN_SHARED_FRAMES, YinThreads } from "../src/melody/yin-threads.js";
+import { type HelperModules, helperModules, helpersStarted } from "./helper-modules.js";
 
 const RATE = 44100;
-let folder: string;
+let helpers: HelperModules;
 let workerFile: string;
 let failingWorker: string;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "modirra-yin-threads-"));
-  workerFile = join(folder, "yin-worker.js");
-  await build({
-    entryPoints: [join(import.meta.dirname, "..", "src", "melody", "yin-worker.ts")],
-    outfile: workerFile,
-    bundle: true,
-    format: "esm",
-    platform: "node",
-    logLevel: "warning",
-  });
-  // A helper that takes every chunk that is left and dies before it has detected one.
-  failingWorker = join(folder, "failing-worker.mjs");
-  writeFileSync(
-    failingWorker,
-    'import { parentPort } from "node:worker_threads";\n' +
-      'parentPort.on("message", (job) => {\n' +
-      "  Atomics.add(new Int32Array(job.control), 0, job.frames);\n" +
-      '  throw new Error("helper lost");\n' +
-      "});\n",
-  );
+  helpers = await helperModules("melody/yin-worker.ts", "frames");
+  ({ workerFile, dyingWorker: failingWorker } = helpers);
 }, 60_000);
 
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+afterAll(() => helpers.remove());
 
 /** Every frame of both, compared with Object.is. */
 function expectSameFrames(actual: PitchFrame[], expected: PitchFrame[]) {
@@ -80,7 +60,7 @@ describe("YinThreads", { timeout: 60_000 }, () => {
     try {
       expect(threads.helpers).toBe(Math.min(3, availableParallelism() - 1));
       // The helpers have started and wait for the job, so they take chunks of it.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await helpersStarted();
       const buffer = recording(shared);
       expect(detector.frameCount(buffer.samples.length)).toBeGreaterThan(MIN_SHARED_FRAMES);
       expectSameFrames(threads.detect(detector, buffer), detector.detect(buffer));
@@ -92,7 +72,7 @@ describe("YinThreads", { timeout: 60_000 }, () => {
   it("detects on the calling thread what a helper took and never finished", async () => {
     const threads = YinThreads.start(3, failingWorker);
     try {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await helpersStarted();
       const buffer = recording(true);
       expectSameFrames(threads.detect(detector, buffer), detector.detect(buffer));
     } finally {

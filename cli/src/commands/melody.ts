@@ -23,10 +23,10 @@ import { MELODY_COLUMNS } from "../batch/analyses.js";
 import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/options.js";
 import { chartRow } from "../chart.js";
 import { convertInPrivateFolder, isRiffWave, RECORDING_SAMPLE_RATE } from "../ffmpeg.js";
+import { defaultThreads } from "../helper-threads.js";
 import { type CommandIo, defineCommand, UsageError } from "../io.js";
 import { matchToJson } from "../match-json.js";
 import { YinThreads } from "../melody/yin-threads.js";
-import { defaultThreads } from "../song/chroma-threads.js";
 
 /** An analysis of the bytes of a WAV file, as the melody pipelines offer it. */
 export interface MelodyAnalyzer {

@@ -14,9 +14,10 @@ import { BATCH_OPTIONS, BATCH_USAGE, batchSettings, isBatch } from "../batch/opt
 import { clockTime } from "../batch/rows.js";
 import { chartRow } from "../chart.js";
 import { ANALYSIS_SAMPLE_RATE, convertInPrivateFolder } from "../ffmpeg.js";
+import { defaultThreads } from "../helper-threads.js";
 import { type CommandIo, defineCommand, UsageError } from "../io.js";
 import { keyCodes, keyOn, mixesWellWith } from "../key-codes.js";
-import { ChromaThreads, defaultThreads, readShared } from "../song/chroma-threads.js";
+import { ChromaThreads, readShared } from "../song/chroma-threads.js";
 
 const usage = `Usage: modirra song <audio file>... [--json | --csv] [--no-convert] [--enhanced]
                     [--output FILE [--resume]] [--jobs N]

@@ -1,7 +1,4 @@
-import { existsSync } from "node:fs";
-import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
 import {
   type AudioBuffer,
   type FrameDetector,
@@ -9,6 +6,7 @@ import {
   type PitchFrame,
   type WavDecoder,
 } from "@modirra/audio-engine";
+import { HelperThreads, startWorkers } from "../helper-threads.js";
 import {
   CHUNK_DONE,
   chunkCount,
@@ -38,41 +36,13 @@ export const MIN_SHARED_FRAMES = 2048;
  * (a helper may be slow, or gone) rather than wait, so the frames are always those of one
  * thread, to the last bit, and a lost helper costs time, never the result.
  */
-export class YinThreads {
-  /** Set once a helper has failed or the helpers were stopped: they are not asked again. */
-  private retired = false;
-
-  private constructor(private readonly workers: readonly Worker[]) {
-    for (const worker of workers) {
-      worker.on("error", () => {
-        this.retired = true;
-      });
-    }
-  }
-
+export class YinThreads extends HelperThreads {
   /**
-   * Starts the helpers of `threads` threads in all (the calling one included, at most one a
-   * core); none when `threads` is 1 or the helper module is not built (when the command runs
-   * from its sources).
-   *
+   * Starts the helpers of `threads` threads in all ({@link startWorkers}).
    * @param workerFile the helper module, the built one beside this module unless given
    */
   static start(threads: number, workerFile: string = WORKER_FILE): YinThreads {
-    const workers: Worker[] = [];
-    if (threads > 1 && existsSync(workerFile)) {
-      try {
-        const count = Math.min(threads, availableParallelism());
-        for (let i = 1; i < count; i++) workers.push(new Worker(workerFile));
-      } catch {
-        // Fewer threads (or none) when the system refuses more; the result is the same.
-      }
-    }
-    return new YinThreads(workers);
-  }
-
-  /** How many helper threads were started. */
-  get helpers(): number {
-    return this.workers.length;
+    return new YinThreads(startWorkers(threads, workerFile));
   }
 
   /**
@@ -88,12 +58,7 @@ export class YinThreads {
   readonly detect: FrameDetector = (detector, recording) => {
     const frames = detector.frameCount(recording.samples.length);
     const spec = specOf(detector);
-    if (
-      this.workers.length === 0 ||
-      this.retired ||
-      frames < MIN_SHARED_FRAMES ||
-      spec === undefined
-    ) {
+    if (!this.ready || frames < MIN_SHARED_FRAMES || spec === undefined) {
       return detector.detect(recording);
     }
     const job = frameJob(spec, recording, frames);
@@ -119,12 +84,6 @@ export class YinThreads {
     }
     return result;
   };
-
-  /** Stops the helpers; any later detection runs on the calling thread alone. */
-  close(): void {
-    this.retired = true;
-    for (const worker of this.workers) void worker.terminate();
-  }
 }
 
 /** The job of a recording's frames, its samples in shared memory (where they are, or a copy). */

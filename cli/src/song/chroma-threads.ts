@@ -1,14 +1,12 @@
-import { existsSync } from "node:fs";
 import { open } from "node:fs/promises";
-import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
 import {
   type ChromaExtractor,
   type ChromaTimeline,
   frameLayout,
   type MonoSamples,
 } from "@modirra/audio-engine";
+import { HelperThreads, startWorkers } from "../helper-threads.js";
 import { jobSamples, PAIRS_DONE, type PairJob, takePairs } from "./chroma-pairs.js";
 
 /** The helper threads' module, built beside this one. */
@@ -24,58 +22,26 @@ const CHUNK_PAIRS = 16;
 export const MIN_SHARED_PAIRS = 128;
 
 /**
- * Threads for one song at a time when there are cores to spare: three besides the calling
- * thread, fewer on a machine of fewer cores. More start too slowly to pay on a 4-minute song.
- */
-export function defaultThreads(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
-}
-
-/**
  * Helper threads that share the transforms of a song's chroma with the calling thread. The
  * frame pairs are handed out a few at a time, so a thread that starts late or runs slowly
  * takes fewer; the calling thread adds their powers up in the order the chroma is defined by,
  * so the result is the single-threaded one to the last bit. Started before the song is read,
  * so that they start while it is.
  */
-export class ChromaThreads {
-  /** Set once a helper has failed or the helpers were stopped: they are not asked again. */
-  private retired = false;
+export class ChromaThreads extends HelperThreads {
   /** Rejects the job in progress, when there is one. */
   private abandon: ((error: unknown) => void) | undefined;
 
-  private constructor(private readonly workers: readonly Worker[]) {
-    for (const worker of workers) {
-      worker.on("error", (error) => {
-        this.retired = true;
-        this.abandon?.(error);
-      });
-    }
-  }
-
   /**
-   * Starts the helpers of `threads` threads in all (the calling one included, at most one a
-   * core); none when `threads` is 1 or the helper module is not built (when the command runs
-   * from its sources).
-   *
+   * Starts the helpers of `threads` threads in all ({@link startWorkers}).
    * @param workerFile the helper module, the built one beside this module unless given
    */
   static start(threads: number, workerFile: string = WORKER_FILE): ChromaThreads {
-    const workers: Worker[] = [];
-    if (threads > 1 && existsSync(workerFile)) {
-      try {
-        const count = Math.min(threads, availableParallelism());
-        for (let i = 1; i < count; i++) workers.push(new Worker(workerFile));
-      } catch {
-        // Fewer threads (or none) when the system refuses more; the result is the same.
-      }
-    }
-    return new ChromaThreads(workers);
+    return new ChromaThreads(startWorkers(threads, workerFile));
   }
 
-  /** How many helper threads were started. */
-  get helpers(): number {
-    return this.workers.length;
+  protected override helperFailed(error: unknown): void {
+    this.abandon?.(error);
   }
 
   /**
@@ -87,7 +53,7 @@ export class ChromaThreads {
     samples: MonoSamples,
   ): Promise<ChromaTimeline> => {
     const { pairs } = frameLayout(samples.length);
-    if (this.workers.length === 0 || this.retired || pairs < MIN_SHARED_PAIRS) {
+    if (!this.ready || pairs < MIN_SHARED_PAIRS) {
       return extractor.extractChromaTimeline(samples);
     }
     const job: PairJob = {
@@ -113,12 +79,6 @@ export class ChromaThreads {
       this.abandon = undefined;
     }
   };
-
-  /** Stops the helpers; any later timeline is computed on the calling thread alone. */
-  close(): void {
-    this.retired = true;
-    for (const worker of this.workers) void worker.terminate();
-  }
 }
 
 /** The samples in shared memory: where they already are, or a copy. */
