@@ -55,6 +55,7 @@ export {
   type FrameDetector,
   type FrameRanges,
   frameOf,
+  framesFrom,
   framesIn,
 } from "./pitch/frame-ranges.js";
 export { PitchFrame, VOICED_CONFIDENCE } from "./pitch/pitch-frame.js";

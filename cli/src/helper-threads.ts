@@ -28,6 +28,19 @@ export function startWorkers(threads: number, workerFile: string): Worker[] {
   return workers;
 }
 
+/** Where a typed array's values lie in shared memory: where they are, or in a copy. */
+export function inSharedMemory(values: ArrayBufferView): {
+  readonly buffer: SharedArrayBuffer;
+  readonly byteOffset: number;
+} {
+  if (values.buffer instanceof SharedArrayBuffer) {
+    return { buffer: values.buffer, byteOffset: values.byteOffset };
+  }
+  const buffer = new SharedArrayBuffer(values.byteLength);
+  new Uint8Array(buffer).set(new Uint8Array(values.buffer, values.byteOffset, values.byteLength));
+  return { buffer, byteOffset: 0 };
+}
+
 /**
  * Helper threads that share the work on one file with the calling thread. A helper that fails
  * retires them all: the work is not handed to them again.

@@ -91,8 +91,24 @@ export abstract class MelodyPipeline<
   /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
   protected abstract readonly minDuration: number;
 
-  /** @param allocateSamples makes the array a WAV file's samples are decoded into */
-  constructor(protected readonly allocateSamples: SampleAllocator = plainSamples) {}
+  /** Makes the array a WAV file's samples are decoded into. */
+  protected readonly allocateSamples: SampleAllocator;
+  /**
+   * Runs the pipeline's pitch detector over the recording: the detector's own `detect` unless
+   * another way of getting the same frames is given (several threads, say).
+   */
+  protected readonly frameDetector: FrameDetector;
+
+  /**
+   * @param options.frameDetector runs the detector it is given; it must give what `detect` gives
+   * @param options.allocateSamples makes the array a WAV file's samples are decoded into (in
+   *   memory that other threads can read, say); the samples are the same
+   */
+  constructor(options: DetectionOptions = {}) {
+    this.allocateSamples = options.allocateSamples ?? plainSamples;
+    this.frameDetector =
+      options.frameDetector ?? ((detector, recording) => detector.detect(recording));
+  }
 
   /**
    * Detects the pitch of the prepared recording and cleans the contour, reporting its stages;

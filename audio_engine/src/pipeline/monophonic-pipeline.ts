@@ -17,7 +17,6 @@ import { NoteExtractor } from "../extraction/note-extractor.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
-import type { FrameDetector } from "../pitch/frame-ranges.js";
 import * as PitchSmoother from "../pitch/pitch-smoother.js";
 import { YinDetector } from "../pitch/yin-detector.js";
 import {
@@ -64,21 +63,9 @@ export class MonophonicPipeline extends MelodyPipeline<TrackedFrames> {
   protected readonly stages = PROGRESS;
   protected readonly minDuration = MIN_DURATION;
 
-  /**
-   * What runs {@link yinDetector} over the recording: `yinDetector.detect` itself unless another
-   * way of getting the same frames is given (several threads, say).
-   */
-  private readonly frameDetector: FrameDetector;
-
-  /**
-   * @param options.frameDetector runs the detector it is given; it must give what `detect` gives
-   * @param options.allocateSamples makes the array a WAV file's samples are decoded into (in
-   *   memory that other threads can read, say); the samples are the same
-   */
+  /** @param options how the detector is run and where a file's samples are decoded */
   constructor(options: DetectionOptions = {}) {
-    super(options.allocateSamples);
-    this.frameDetector =
-      options.frameDetector ?? ((detector, recording) => detector.detect(recording));
+    super(options);
     Object.freeze(this);
   }
 

@@ -12,7 +12,6 @@ import type { AudioBuffer } from "../core/audio-buffer.js";
 import { AudioAnalysisError } from "../models/audio-analysis-error.js";
 import { DetectionMode } from "../models/detection-mode.js";
 import type { ProgressCallback } from "../models/progress-callback.js";
-import type { FrameDetector } from "../pitch/frame-ranges.js";
 import { EnhancedYinVoice } from "../voice/enhanced-yin-voice.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
@@ -72,21 +71,11 @@ export class VoicePipeline extends MelodyPipeline<TrackedVoice, ExtractedNotes<V
   protected readonly minDuration: number;
 
   /**
-   * What runs {@link pitchDetector} over the recording: its `detect` unless another way of
-   * getting the same frames is given (several threads, say).
-   */
-  private readonly frameDetector: FrameDetector;
-
-  /**
    * @param config shared by every stage; by default a new one with the default values
-   * @param options.frameDetector runs the detector it is given; it must give what `detect` gives
-   * @param options.allocateSamples makes the array a WAV file's samples are decoded into (in
-   *   memory that other threads can read, say); the samples are the same
+   * @param options how the detector is run and where a file's samples are decoded
    */
   constructor(config: VoiceConfig = new VoiceConfig(), options: DetectionOptions = {}) {
-    super(options.allocateSamples);
-    this.frameDetector =
-      options.frameDetector ?? ((detector, recording) => detector.detect(recording));
+    super(options);
     this.config = config;
     this.pitchDetector = new EnhancedYinVoice(config);
     this.frameFilter = new VoicedFrameFilter(config);

@@ -24,30 +24,34 @@ export interface FrameRanges {
 export type FrameDetector = (detector: FrameRanges, recording: AudioBuffer) => PitchFrame[];
 
 /**
- * Frame j from the values of {@link FrameRanges.detectRange} (frame j's at
- * `values[2 (j − first)]`): its start j × hop / rate seconds, its frequency and confidence.
+ * Frame j from the values of {@link FrameRanges.detectRange} (frame j's at `values[2 j]`): its
+ * start j × hop / rate seconds, its frequency and confidence.
  */
 export function frameOf(
   j: number,
   sampleRate: number,
   hopSize: number,
   values: Float64Array,
-  first = 0,
 ): PitchFrame {
-  const at = 2 * (j - first);
-  return new PitchFrame((j * hopSize) / sampleRate, values[at], values[at + 1]);
+  return new PitchFrame((j * hopSize) / sampleRate, values[2 * j], values[2 * j + 1]);
+}
+
+/** Every frame of the values of frames 0 … n − 1 ({@link frameOf}). */
+export function framesFrom(
+  values: Float64Array,
+  sampleRate: number,
+  hopSize: number,
+): PitchFrame[] {
+  const frames: PitchFrame[] = [];
+  for (let j = 0; 2 * j < values.length; j++) frames.push(frameOf(j, sampleRate, hopSize, values));
+  return frames;
 }
 
 /** Every frame of a detector, through {@link FrameRanges.detectRange} over all of them. */
 export function detectAll(detector: FrameRanges, buffer: AudioBuffer): PitchFrame[] {
-  const count = detector.frameCount(buffer.samples.length);
-  const values = new Float64Array(2 * count);
-  detector.detectRange(buffer, 0, count, values);
-  const frames: PitchFrame[] = [];
-  for (let j = 0; j < count; j++) {
-    frames.push(frameOf(j, buffer.sampleRate, detector.hopSize, values));
-  }
-  return frames;
+  const values = new Float64Array(2 * detector.frameCount(buffer.samples.length));
+  detector.detectRange(buffer, 0, values.length / 2, values);
+  return framesFrom(values, buffer.sampleRate, detector.hopSize);
 }
 
 /** The frames of a detector of `windowSize` and `hopSize` over `length` samples. */

@@ -9,12 +9,12 @@ import {
 } from "@modirra/audio-engine";
 
 /** Which detector a job's frames are of, with its settings: one of instrument or voice mode. */
-export type DetectorSpec =
+export type DetectorSettings =
   | { readonly kind: "instrument"; readonly options: Required<YinDetectorOptions> }
   | { readonly kind: "voice"; readonly config: VoiceConfigValues };
 
-/** The spec of a detector a helper can rebuild, or undefined for any other. */
-export function specOf(detector: FrameRanges): DetectorSpec | undefined {
+/** The settings a helper rebuilds a detector from, or undefined for a detector it cannot. */
+export function settingsOf(detector: FrameRanges): DetectorSettings | undefined {
   if (detector instanceof YinDetector) {
     const { minFrequency, maxFrequency, windowSize, hopSize, threshold } = detector;
     return {
@@ -27,11 +27,11 @@ export function specOf(detector: FrameRanges): DetectorSpec | undefined {
   return undefined;
 }
 
-/** The detector of a spec. */
-export function detectorOf(spec: DetectorSpec): FrameRanges {
-  return spec.kind === "instrument"
-    ? new YinDetector(spec.options)
-    : new EnhancedYinVoice(new VoiceConfig(spec.config));
+/** The detector of these settings. */
+export function detectorOf(settings: DetectorSettings): FrameRanges {
+  return settings.kind === "instrument"
+    ? new YinDetector(settings.options)
+    : new EnhancedYinVoice(new VoiceConfig(settings.config));
 }
 
 /** A chunk's state in a job's control array, after the counter of chunks handed out. */
@@ -48,7 +48,7 @@ export interface FrameJob {
   readonly samples: SharedArrayBuffer;
   readonly sampleOffset: number;
   readonly sampleCount: number;
-  readonly detector: DetectorSpec;
+  readonly detector: DetectorSettings;
   /** Frame j's frequency and confidence at 2 j and 2 j + 1, 64-bit floats. */
   readonly values: SharedArrayBuffer;
   /** 32-bit integers: the counter, then a state per chunk. */

@@ -2,17 +2,16 @@ import { fileURLToPath } from "node:url";
 import {
   type AudioBuffer,
   type FrameDetector,
-  frameOf,
-  type PitchFrame,
+  framesFrom,
   type WavDecoder,
 } from "@modirra/audio-engine";
-import { HelperThreads, startWorkers } from "../helper-threads.js";
+import { HelperThreads, inSharedMemory, startWorkers } from "../helper-threads.js";
 import {
   CHUNK_DONE,
   chunkCount,
-  type DetectorSpec,
+  type DetectorSettings,
   type FrameJob,
-  specOf,
+  settingsOf,
   takeChunks,
 } from "./yin-frames.js";
 
@@ -50,18 +49,16 @@ export class YinThreads extends HelperThreads {
    * without a copy.
    */
   readonly allocateSamples: WavDecoder.SampleAllocator = (length) =>
-    this.workers.length === 0
-      ? new Float64Array(length)
-      : new Float64Array(new SharedArrayBuffer(8 * length));
+    !this.ready ? new Float64Array(length) : new Float64Array(new SharedArrayBuffer(8 * length));
 
   /** What `detector.detect(recording)` gives (a mono recording), the helpers taking their share. */
   readonly detect: FrameDetector = (detector, recording) => {
     const frames = detector.frameCount(recording.samples.length);
-    const spec = specOf(detector);
-    if (!this.ready || frames < MIN_SHARED_FRAMES || spec === undefined) {
+    const settings = settingsOf(detector);
+    if (!this.ready || frames < MIN_SHARED_FRAMES || settings === undefined) {
       return detector.detect(recording);
     }
-    const job = frameJob(spec, recording, frames);
+    const job = frameJob(settings, recording, frames);
     for (const worker of this.workers) worker.postMessage(job);
     takeChunks(job, detector, recording);
     // The values of a chunk marked done are final; any other chunk is detected again here, into
@@ -78,27 +75,19 @@ export class YinThreads extends HelperThreads {
         detector.detectRange(recording, from, to, values.subarray(2 * from, 2 * to));
       }
     }
-    const result: PitchFrame[] = [];
-    for (let j = 0; j < frames; j++) {
-      result.push(frameOf(j, recording.sampleRate, detector.hopSize, values));
-    }
-    return result;
+    return framesFrom(values, recording.sampleRate, detector.hopSize);
   };
 }
 
 /** The job of a recording's frames, its samples in shared memory (where they are, or a copy). */
-function frameJob(detector: DetectorSpec, recording: AudioBuffer, frames: number): FrameJob {
-  let source = recording.samples;
-  if (!(source.buffer instanceof SharedArrayBuffer)) {
-    source = new Float64Array(new SharedArrayBuffer(source.byteLength));
-    source.set(recording.samples);
-  }
+function frameJob(detector: DetectorSettings, recording: AudioBuffer, frames: number): FrameJob {
+  const { buffer, byteOffset } = inSharedMemory(recording.samples);
   const chunk = CHUNK_FRAMES;
   return {
     sampleRate: recording.sampleRate,
-    samples: source.buffer as SharedArrayBuffer,
-    sampleOffset: source.byteOffset,
-    sampleCount: source.length,
+    samples: buffer,
+    sampleOffset: byteOffset,
+    sampleCount: recording.samples.length,
     detector,
     values: new SharedArrayBuffer(16 * frames),
     control: new SharedArrayBuffer(4 * (1 + Math.ceil(frames / chunk))),

@@ -6,7 +6,7 @@ import {
   frameLayout,
   type MonoSamples,
 } from "@modirra/audio-engine";
-import { HelperThreads, startWorkers } from "../helper-threads.js";
+import { HelperThreads, inSharedMemory, startWorkers } from "../helper-threads.js";
 import { jobSamples, PAIRS_DONE, type PairJob, takePairs } from "./chroma-pairs.js";
 
 /** The helper threads' module, built beside this one. */
@@ -89,19 +89,13 @@ function sharedSamples(samples: MonoSamples) {
       : samples instanceof Float32Array
         ? "float32"
         : "float64";
-  if (samples.buffer instanceof SharedArrayBuffer) {
-    return {
-      samples: samples.buffer,
-      sampleOffset: samples.byteOffset,
-      sampleCount: samples.length,
-      sampleType,
-    } as const;
-  }
-  const buffer = new SharedArrayBuffer(samples.byteLength);
-  new Uint8Array(buffer).set(
-    new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength),
-  );
-  return { samples: buffer, sampleOffset: 0, sampleCount: samples.length, sampleType } as const;
+  const { buffer, byteOffset } = inSharedMemory(samples);
+  return {
+    samples: buffer,
+    sampleOffset: byteOffset,
+    sampleCount: samples.length,
+    sampleType,
+  } as const;
 }
 
 /** Resolves once every pair's powers are written. */
