@@ -154,7 +154,7 @@ export function track(input: AudioBuffer): Contour {
       voiced++;
     }
   }
-  const midi = medianOfRuns(raw, MEDIAN_FRAMES);
+  const midi = medianOfRuns(unwrapOctaves(raw), MEDIAN_FRAMES);
   const hopSeconds = hopSize / rate;
   const span = Math.max(1, Math.round(SMOOTHING_SECONDS / hopSeconds));
   const smooth = boxOfRuns(midi, span);
@@ -174,6 +174,49 @@ export function track(input: AudioBuffer): Contour {
     stable,
     voicedRatio: n > 0 ? voiced / n : 0,
   };
+}
+
+/**
+ * A jump between neighbouring frames of a voiced run within this many semitones of a whole
+ * number of octaves (12 or 24) is an octave error of the tracker, not a sung interval.
+ */
+export const OCTAVE_JUMP_TOLERANCE = 0.5;
+
+/**
+ * Each voiced run with its octave jumps undone. Ensemble and breathy timbres (a choir's "aahs")
+ * make YIN flip between a note and its lower octave for several frames at a time, too long for
+ * the median to remove; smoothing across such a flip reads a glide and loses the note. A step of
+ * a whole octave from one frame (12 ms) to the next is never a sung interval: a real leap passes
+ * through a glide or a break. The run is shifted back to the octave most of its frames were
+ * heard in, so only the flipped frames move. A played octave leap without a gap becomes one
+ * longer note of the same pitch class, which the key does not feel.
+ */
+export function unwrapOctaves(values: Float64Array): Float64Array {
+  const out = Float64Array.from(values);
+  forEachRun(values, (start, end) => {
+    const offsets = new Int32Array(end - start);
+    let offset = 0;
+    for (let i = start + 1; i < end; i++) {
+      const jump = values[i] - values[i - 1];
+      const octaves = Math.round(jump / 12);
+      if (octaves !== 0 && Math.abs(jump - 12 * octaves) <= OCTAVE_JUMP_TOLERANCE)
+        offset -= 12 * octaves;
+      offsets[i - start] = offset;
+    }
+    if (offsets.every((o) => o === 0)) return;
+    const counts = new Map<number, number>();
+    for (const o of offsets) counts.set(o, (counts.get(o) ?? 0) + 1);
+    let common = 0;
+    let most = -1;
+    for (const [o, c] of counts) {
+      if (c > most) {
+        most = c;
+        common = o;
+      }
+    }
+    for (let i = start; i < end; i++) out[i] = values[i] + offsets[i - start] - common;
+  });
+  return out;
 }
 
 /** Each voiced value replaced by the median of the `size` nearest voiced values of its run. */

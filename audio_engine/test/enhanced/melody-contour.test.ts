@@ -1,11 +1,38 @@
 import { gMajorLegato, RATE } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
-import { track, tuningOffset } from "../../src/enhanced/melody-contour.js";
+import { track, tuningOffset, unwrapOctaves } from "../../src/enhanced/melody-contour.js";
 
 describe("the melody contour", () => {
   it("reads a flat singer on the singer's own tuning", () => {
     const contour = track(new AudioBuffer(gMajorLegato(-35), RATE, 1));
     expect(tuningOffset(contour)).toBeCloseTo(-0.35, 1);
+  });
+});
+
+describe("octave flips of the tracker", () => {
+  const N = Number.NaN;
+  it.each([
+    // F4 flipping to F3 for a few frames inside one note: moved back to the note's octave.
+    [
+      "a flip to the lower octave",
+      [65, 65.1, 53, 52.9, 53, 65, 65],
+      [65, 65.1, 65, 64.9, 65, 65, 65],
+    ],
+    // Most frames heard an octave down: the few upper ones join them.
+    ["a run heard mostly an octave down", [53, 65, 65, 53, 53, 53], [53, 53, 53, 53, 53, 53]],
+    // A two-octave slip.
+    ["a flip of two octaves", [60, 60, 36, 60, 60], [60, 60, 60, 60, 60]],
+  ])("undoes %s", (_, input, expected) => {
+    const out = unwrapOctaves(Float64Array.from(input));
+    for (const [i, m] of expected.entries()) expect(out[i]).toBeCloseTo(m, 9);
+  });
+
+  it("keeps real intervals and leaps across a break", () => {
+    // A major seventh and a fifth between frames are intervals, and an octave after an
+    // unvoiced frame starts a new run.
+    const input = Float64Array.from([60, 60, 71, 71, 64, N, 76, 76]);
+    const out = unwrapOctaves(input);
+    expect(Array.from(out)).toEqual(Array.from(input));
   });
 });
