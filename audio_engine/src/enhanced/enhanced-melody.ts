@@ -80,14 +80,17 @@ const STABILITY_FACTOR = 3;
  * The confidence levels: "High" where the best key's profile correlation reaches
  * {@link HIGH_CORRELATION} and its score leads the next key's by {@link HIGH_MARGIN}; "Low" where
  * the correlation is under {@link LOW_CORRELATION} or the lead under {@link LOW_MARGIN}; else
- * "Medium". Calibrated on the real-music bench's tuning seed, whole tunes and their middles
- * together: High was right 96 % of the time, Medium 75 %, Low 39 %. The correlation says how
- * much the notes look like any key at all, the lead how clearly one key beats the others.
+ * "Medium". The correlation says how much the notes look like any key at all, the lead how
+ * clearly one key beats the others. Set on the real-music bench's tuning seed, whole tunes and
+ * their middles together, where the share right rises with the lead: 50–60 % under a lead of
+ * 0.3, about 85 % at 0.3–0.6, 96–100 % above (and a correlation under 0.5 is right about half
+ * the time whatever the lead). There High was right 96 % of the time, Medium 89 %, Low 62 %; on
+ * the two other seeds 97 %, 86 % and 53 %.
  */
-export const HIGH_CORRELATION = 0.8;
-export const HIGH_MARGIN = 0.15;
-export const LOW_CORRELATION = 0.6;
-export const LOW_MARGIN = 0.02;
+export const HIGH_CORRELATION = 0.7;
+export const HIGH_MARGIN = 0.6;
+export const LOW_CORRELATION = 0.5;
+export const LOW_MARGIN = 0.3;
 
 /** The level of a ranking (best first): see {@link HIGH_CORRELATION}. */
 export function confidenceLevelOf(keys: readonly KeyScore[]): ConfidenceLevel {

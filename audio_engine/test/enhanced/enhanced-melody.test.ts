@@ -11,11 +11,11 @@ describe("the enhanced melody confidence level", () => {
   const key = (correlation: number, score: number) =>
     ({ tonic: 0, mode: "major", correlation, score }) as const;
   it.each([
-    ["a clear lead on a key-like profile", 0.85, 0.2, "High"],
-    ["a key-like profile without a clear lead", 0.85, 0.1, "Medium"],
-    ["a clear lead on a profile like no key", 0.55, 0.3, "Low"],
-    ["a profile between the two", 0.7, 0.2, "Medium"],
-    ["two keys all but tied", 0.9, 0.01, "Low"],
+    ["a clear lead on a key-like profile", 0.85, 0.8, "High"],
+    ["a key-like profile without a clear lead", 0.85, 0.4, "Medium"],
+    ["a clear lead on a profile like no key", 0.45, 1, "Low"],
+    ["a profile between the two", 0.6, 0.8, "Medium"],
+    ["two keys all but tied", 0.9, 0.05, "Low"],
   ])("reads %s as its level", (_, correlation, lead, level) => {
     const best = key(correlation, correlation + 0.4);
     const next = key(correlation - 0.05, best.score - lead);

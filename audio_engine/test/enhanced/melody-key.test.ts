@@ -2,13 +2,16 @@ import { describe, expect, it } from "vitest";
 import type { Plateau } from "../../src/enhanced/melody-contour.js";
 import { rankKeys } from "../../src/enhanced/melody-key.js";
 
-/** Notes of `semitones`, 0.4 s each with 0.05 s between and a breath after the 5th. */
+/**
+ * Notes of `semitones`, 0.4 s each with 0.05 s between and a breath after the 5th; the last one
+ * held for 1.2 s, as a melody that comes to rest holds it.
+ */
 function plateausOf(semitones: readonly number[]): Plateau[] {
   let t = 0;
   return semitones.map((semitone, i) => {
     const note = {
       startTime: t,
-      endTime: t + 0.4,
+      endTime: t + (i === semitones.length - 1 ? 1.2 : 0.4),
       midi: semitone,
       semitone,
       frameCount: 30,
@@ -22,8 +25,8 @@ function plateausOf(semitones: readonly number[]): Plateau[] {
 
 describe("the melody key ranking", () => {
   it.each([
-    // The same ten notes of C major / A minor in two orders, so the pitch-class profile is the
-    // same: only where the phrases come to rest differs.
+    // The same ten notes of C major / A minor in two orders: only where the phrases come to
+    // rest, and so which note is held at the end, differs.
     ["C major", [69, 71, 72, 74, 67, 77, 79, 76, 69, 72], 0, "major"],
     ["A minor", [72, 74, 79, 77, 69, 76, 72, 71, 79, 69], 9, "minor"],
   ])(
@@ -60,9 +63,9 @@ describe("the final-note emphasis", () => {
   ]);
 
   it("counts a held last note far more than one cut short, with the same note profile", () => {
-    // The same notes and durations: 0.8 s of A in all, held at the end or cut to 0.2 s there.
-    const held = rankKeys(notesOf([...body, [69, 0.2], [69 - 12, 0.8]]));
-    const cut = rankKeys(notesOf([...body, [69 - 12, 0.8], [69, 0.2]]));
+    // The same notes and durations: 1.4 s of A in all, held at the end or cut to 0.2 s there.
+    const held = rankKeys(notesOf([...body, [69, 0.2], [69 - 12, 1.2]]));
+    const cut = rankKeys(notesOf([...body, [69 - 12, 1.2], [69, 0.2]]));
     const aMinor = (keys: typeof held) => keys.find((k) => k.tonic === 9 && k.mode === "minor");
     expect(aMinor(held)?.correlation).toBeCloseTo(aMinor(cut)?.correlation ?? 0, 12);
     expect((aMinor(held)?.score ?? 0) - (aMinor(cut)?.score ?? 0)).toBeGreaterThan(0.2);
@@ -70,12 +73,39 @@ describe("the final-note emphasis", () => {
   });
 
   it("joins the plateaus of one held note that vibrato split", () => {
-    const split = rankKeys(notesOf([...body, [57, 0.4], [57, 0.4]]));
-    const whole = rankKeys(notesOf([...body, [57, 0.85]]));
-    expect([split[0].tonic, split[0].mode]).toEqual([whole[0].tonic, whole[0].mode]);
-    expect(split[0].score - split[0].correlation).toBeCloseTo(
-      whole[0].score - whole[0].correlation,
-      6,
-    );
+    // The last A split in two by a 0.05 s dip, against the same two halves a breath apart.
+    const split = rankKeys(notesOf([...body, [57, 0.6], [57, 0.6]]));
+    const breath = notesOf([...body, [57, 0.6], [57, 0.6]]);
+    const last = breath[breath.length - 1];
+    breath[breath.length - 1] = {
+      ...last,
+      startTime: last.startTime + 0.3,
+      endTime: last.endTime + 0.3,
+    };
+    const apart = rankKeys(breath);
+    const aMinor = (keys: typeof split) => keys.find((k) => k.tonic === 9 && k.mode === "minor");
+    expect(aMinor(split)?.correlation).toBeCloseTo(aMinor(apart)?.correlation ?? 0, 12);
+    expect((aMinor(split)?.score ?? 0) - (aMinor(apart)?.score ?? 0)).toBeGreaterThan(0.3);
+    expect([split[0].tonic, split[0].mode]).toEqual([9, "minor"]);
+  });
+});
+
+describe("the semitone resolutions", () => {
+  // The same notes of C major without F (so C major and G major both hold them), the B and C
+  // next to each other twice: rising B→C resolves C major's leading tone, falling C→B is G
+  // major's fourth falling to its third. The last note, D, is the tonic of neither.
+  const rising = plateausOf([64, 62, 60, 67, 69, 71, 72, 67, 64, 71, 72, 62]);
+  const falling = plateausOf([64, 62, 60, 67, 69, 72, 71, 67, 64, 72, 71, 62]);
+  const lead = (keys: ReturnType<typeof rankKeys>) => {
+    const score = (tonic: number) => keys.find((k) => k.tonic === tonic && k.mode === "major");
+    return (score(0)?.score ?? 0) - (score(7)?.score ?? 0);
+  };
+
+  it("tells a key from its dominant by the way its semitones move", () => {
+    expect(lead(rankKeys(rising)) - lead(rankKeys(falling))).toBeCloseTo(0.8, 6);
+    expect([rankKeys(rising)[0].tonic, rankKeys(falling)[0].tonic]).toEqual([0, 7]);
+    // Without the resolutions the two read alike.
+    const off = { resolutionWeight: 0 };
+    expect(lead(rankKeys(rising, off))).toBeCloseTo(lead(rankKeys(falling, off)), 6);
   });
 });
