@@ -58,8 +58,13 @@ export interface Contour {
   readonly hopSeconds: number;
   /** Frame start times, seconds. */
   readonly times: Float64Array;
-  /** The raw YIN pitch after the octave-slip median, MIDI (NaN unvoiced). */
+  /** The raw YIN pitch with its octave flips undone, after the octave-slip median, MIDI (NaN unvoiced). */
   readonly midi: Float64Array;
+  /**
+   * Octaves each frame was heard away from {@link midi} (the flips undone, 0 elsewhere): a note
+   * is placed in the octave most of its frames were heard in.
+   */
+  readonly heardOctave: Int8Array;
   /** The pitch smoothed over one vibrato period, MIDI (NaN unvoiced). */
   readonly smooth: Float64Array;
   /** YIN confidence, 0..1 (0 unvoiced). */
@@ -154,7 +159,12 @@ export function track(input: AudioBuffer): Contour {
       voiced++;
     }
   }
-  const midi = medianOfRuns(unwrapOctaves(raw), MEDIAN_FRAMES);
+  const unwrapped = unwrapOctaves(raw);
+  const heardOctave = new Int8Array(n);
+  for (let f = 0; f < n; f++) {
+    if (!Number.isNaN(raw[f])) heardOctave[f] = Math.round((raw[f] - unwrapped[f]) / 12);
+  }
+  const midi = medianOfRuns(unwrapped, MEDIAN_FRAMES);
   const hopSeconds = hopSize / rate;
   const span = Math.max(1, Math.round(SMOOTHING_SECONDS / hopSeconds));
   const smooth = boxOfRuns(midi, span);
@@ -169,6 +179,7 @@ export function track(input: AudioBuffer): Contour {
     hopSeconds,
     times,
     midi,
+    heardOctave,
     smooth,
     confidence,
     stable,
@@ -295,7 +306,7 @@ export function tuningOffset(contour: Contour): number {
  * {@link BRIDGE_FRAMES}, at least {@link MIN_NOTE_SECONDS} long. In time order.
  */
 export function plateaus(contour: Contour, offset: number): Plateau[] {
-  const { smooth, stable, midi, confidence, times, hopSeconds } = contour;
+  const { smooth, stable, midi, heardOctave, confidence, times, hopSeconds } = contour;
   const n = smooth.length;
   const semitoneOf = new Float64Array(n).fill(Number.NaN);
   for (let f = 0; f < n; f++) {
@@ -325,8 +336,10 @@ export function plateaus(contour: Contour, offset: number): Plateau[] {
     let smoothSq = 0;
     let conf = 0;
     let count = 0;
+    const octaves = new Map<number, number>();
     for (let k = start; k <= last; k++) {
       if (semitoneOf[k] !== semitone) continue;
+      octaves.set(heardOctave[k], (octaves.get(heardOctave[k]) ?? 0) + 1);
       sum += midi[k];
       smoothSum += smooth[k];
       smoothSq += smooth[k] * smooth[k];
@@ -337,11 +350,20 @@ export function plateaus(contour: Contour, offset: number): Plateau[] {
     if (duration >= MIN_NOTE_SECONDS) {
       const mean = sum / count;
       const smoothMean = smoothSum / count;
+      // The octave most of the note's frames were heard in.
+      let octave = 0;
+      let most = 0;
+      for (const [o, c] of octaves) {
+        if (c > most || (c === most && o === 0)) {
+          most = c;
+          octave = 12 * o;
+        }
+      }
       notes.push({
         startTime: times[start],
         endTime: times[last] + hopSeconds,
-        midi: mean,
-        semitone,
+        midi: mean + octave,
+        semitone: semitone + octave,
         frameCount: count,
         confidence: conf / count,
         variance: Math.max(0, smoothSq / count - smoothMean * smoothMean),

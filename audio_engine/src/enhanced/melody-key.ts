@@ -221,11 +221,13 @@ export function rankKeys(notes: readonly Plateau[], weights: MelodyKeyWeights = 
     phraseEnd[mod(notes[i].semitone, 12)] += d;
     phraseTotal += d;
   }
-  // Semitone steps between neighbouring notes of a phrase, as [from, to] pitch classes.
+  // Semitone steps between neighbouring notes of a phrase, as [from, to] pitch classes; taken
+  // by pitch class, so that a note the tracker placed an octave off still makes its step.
   const steps: [number, number][] = [];
   for (let i = 0; i + 1 < notes.length; i++) {
     if (notes[i + 1].startTime - notes[i].endTime >= PHRASE_GAP_SECONDS) continue;
-    if (Math.abs(notes[i + 1].semitone - notes[i].semitone) !== 1) continue;
+    const step = mod(notes[i + 1].semitone - notes[i].semitone, 12);
+    if (step !== 1 && step !== 11) continue;
     steps.push([mod(notes[i].semitone, 12), mod(notes[i + 1].semitone, 12)]);
   }
   const keys: KeyScore[] = [];

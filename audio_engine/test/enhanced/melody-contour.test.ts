@@ -1,7 +1,13 @@
 import { gMajorLegato, RATE } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
-import { track, tuningOffset, unwrapOctaves } from "../../src/enhanced/melody-contour.js";
+import {
+  type Contour,
+  plateaus,
+  track,
+  tuningOffset,
+  unwrapOctaves,
+} from "../../src/enhanced/melody-contour.js";
 
 describe("the melody contour", () => {
   it("reads a flat singer on the singer's own tuning", () => {
@@ -34,5 +40,27 @@ describe("octave flips of the tracker", () => {
     const input = Float64Array.from([60, 60, 71, 71, 64, N, 76, 76]);
     const out = unwrapOctaves(input);
     expect(Array.from(out)).toEqual(Array.from(input));
+  });
+});
+
+describe("the notes of a contour with flips undone", () => {
+  it("places each note in the octave most of its frames were heard in", () => {
+    // Two notes of 20 frames each on F3 after unwrapping: the first heard mostly an octave up
+    // (12 of its frames), the second mostly as it is (5 frames up).
+    const n = 45;
+    const hop = 0.01;
+    const contour: Contour = {
+      hopSeconds: hop,
+      times: Float64Array.from({ length: n }, (_, f) => f * hop),
+      midi: new Float64Array(n).fill(53),
+      heardOctave: Int8Array.from({ length: n }, (_, f) => (f < 12 || (f >= 25 && f < 30) ? 1 : 0)),
+      smooth: Float64Array.from({ length: n }, (_, f) => (f >= 20 && f < 25 ? Number.NaN : 53)),
+      confidence: new Float64Array(n).fill(0.9),
+      stable: Uint8Array.from({ length: n }, (_, f) => (f >= 20 && f < 25 ? 0 : 1)),
+      voicedRatio: 0.9,
+    };
+    const notes = plateaus(contour, 0);
+    expect(notes.map((p) => p.semitone)).toEqual([65, 53]);
+    expect(notes[0].midi).toBeCloseTo(65, 9);
   });
 });
