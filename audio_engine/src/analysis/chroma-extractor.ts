@@ -53,19 +53,6 @@ export function frameLayout(length: number): { readonly pairs: number; readonly 
 type PairAdder = (pair: number, into: Float64Array, blocks: Float64Array | undefined) => void;
 
 /**
- * The summed power of bin k of the two real frames packed into the complex spectrum z:
- * (|Z[k]|² + |Z[N − k]|²) / 2.
- */
-function pairPower(z: Float64Array, k: number): number {
-  const mirror = 2 * (FFT_SIZE - k);
-  const re = z[2 * k];
-  const im = z[2 * k + 1];
-  const mre = z[mirror];
-  const mim = z[mirror + 1];
-  return 0.5 * (re * re + im * im + mre * mre + mim * mim);
-}
-
-/**
  * The symmetric Hann window of `size` points, zero at both ends:
  * w[i] = 0.5 × (1 − cos(2π i / (size − 1))), stored as 32-bit floats.
  */
@@ -214,11 +201,18 @@ export class ChromaExtractor {
    */
   pairPowers(samples: MonoSamples, pair: number, out: Float64Array, at: number): void {
     const offset = pair * BLOCK_SIZE;
-    const z = this.pairSpectrum;
-    this.pairFft.transform(z, samples, offset, offset + HOP_SIZE, this.window);
-    const first = this.firstBin;
-    const last = this.lastBin;
-    for (let k = first; k <= last; k++) out[at + k - first] = pairPower(z, k);
+    if (this.lastBin < this.firstBin) return;
+    this.pairFft.powers(
+      samples,
+      offset,
+      offset + HOP_SIZE,
+      this.window,
+      this.firstBin,
+      this.lastBin,
+      out,
+      at,
+      this.pairSpectrum,
+    );
   }
 
   /**

@@ -1,4 +1,186 @@
 import type { MonoSamples } from "./chroma-extractor.js";
+import { WASM_BASE64 } from "./windowed-pair-fft-wasm.js";
+
+/** What this module uses of the WebAssembly API, which the engine's own type libraries lack. */
+declare const WebAssembly:
+  | {
+      Module: new (bytes: Uint8Array) => object;
+      Instance: new (module: object) => { readonly exports: object };
+    }
+  | undefined;
+
+/** The exports of windowed-pair-fft.wat: pointers are byte offsets into `memory`. */
+interface KernelExports {
+  readonly memory: { readonly buffer: ArrayBuffer; grow(pages: number): number };
+  window16(s1: number, s2: number, win: number, w: number, n: number): void;
+  window32(s1: number, s2: number, win: number, w: number, n: number): void;
+  window64(s1: number, s2: number, win: number, w: number, n: number): void;
+  fft(
+    w: number,
+    z: number,
+    starts: number,
+    rr: number,
+    ni: number,
+    size: number,
+    stride: number,
+    firstLength: number,
+  ): void;
+  powers(z: number, out: number, first: number, last: number, n: number): void;
+}
+
+/** The bytes of a base64 text. */
+function fromBase64(text: string): Uint8Array {
+  const digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  const clean = text.replace(/=+$/, "");
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let count = 0;
+  let at = 0;
+  for (const char of clean) {
+    bits = (bits << 6) | digits.indexOf(char);
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      bytes[at++] = (bits >>> count) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+/** The compiled kernels, once a thread; null where WebAssembly (or its SIMD) is not available. */
+let compiledKernels: object | null | undefined;
+
+function kernelModule(): object | null {
+  if (compiledKernels === undefined) {
+    try {
+      compiledKernels =
+        typeof WebAssembly === "undefined" ? null : new WebAssembly.Module(fromBase64(WASM_BASE64));
+    } catch {
+      compiledKernels = null;
+    }
+  }
+  return compiledKernels;
+}
+
+/** Bytes from `at` up to the next multiple of 64. */
+const align = (at: number) => Math.ceil(at / 64) * 64;
+
+/**
+ * One instance of the WebAssembly kernels set up for one transform size: the twiddles, the
+ * group starts and the scratch areas in its memory. Not reentrant, which a synchronous call
+ * never needs; one a size is made per thread ({@link kernelFor}).
+ */
+class PairKernel {
+  private readonly exports: KernelExports;
+  private readonly rr: number;
+  private readonly ni: number;
+  private readonly win: number;
+  private readonly starts: number;
+  private readonly stage: number;
+  private readonly w: number;
+  private readonly z: number;
+  private readonly pow: number;
+  private readonly buffer: ArrayBuffer;
+  private readonly windowDoubles: Float64Array;
+  /** The window last copied into the kernel's memory, which later calls with it reuse. */
+  private windowCopied: Float32Array | undefined;
+
+  constructor(
+    module: object,
+    private readonly n: number,
+    table: readonly number[],
+    starts: Int32Array,
+    private readonly stride: number,
+    private readonly firstLength: number,
+  ) {
+    this.exports = new WebAssembly!.Instance(module).exports as KernelExports;
+    this.rr = 0;
+    this.ni = align(this.rr + 16 * n);
+    this.win = align(this.ni + 16 * n);
+    this.starts = align(this.win + 8 * n);
+    this.stage = align(this.starts + 4 * starts.length);
+    this.w = align(this.stage + 16 * n);
+    this.z = align(this.w + 16 * n);
+    this.pow = align(this.z + 16 * n);
+    const end = align(this.pow + 8 * (n / 2 + 1));
+    const memory = this.exports.memory;
+    const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
+    if (pages > 0) memory.grow(pages);
+    const buffer = memory.buffer;
+    this.buffer = buffer;
+    // rr = (cos, cos) and ni = (−(−sin), −sin) of each table entry, as $twiddle reads them.
+    const rr = new Float64Array(buffer, this.rr, 2 * n);
+    const ni = new Float64Array(buffer, this.ni, 2 * n);
+    for (let e = 0; e < n; e++) {
+      rr[2 * e] = table[2 * e];
+      rr[2 * e + 1] = table[2 * e];
+      ni[2 * e] = -table[2 * e + 1];
+      ni[2 * e + 1] = table[2 * e + 1];
+    }
+    new Int32Array(buffer, this.starts, starts.length).set(starts);
+    this.windowDoubles = new Float64Array(buffer, this.win, n);
+  }
+
+  /** Windows the frames at `first` and `second` of `samples` and transforms them (into z). */
+  private run(samples: MonoSamples, first: number, second: number, window: Float32Array): void {
+    const n = this.n;
+    if (window !== this.windowCopied) {
+      this.windowDoubles.set(window.subarray(0, n));
+      this.windowCopied = window;
+    }
+    const buffer = this.buffer;
+    const size = samples.BYTES_PER_ELEMENT;
+    const stage = this.stage;
+    // One copy when the frames overlap or touch (as a song's do), else one each.
+    const gap = second - first;
+    const Stage =
+      size === 2 ? Int16Array : samples instanceof Float32Array ? Float32Array : Float64Array;
+    let s2: number;
+    if (gap >= 0 && gap <= n) {
+      new Stage(buffer, stage, gap + n).set(samples.subarray(first, second + n) as never);
+      s2 = stage + size * gap;
+    } else {
+      new Stage(buffer, stage, n).set(samples.subarray(first, first + n) as never);
+      s2 = stage + size * n;
+      new Stage(buffer, s2, n).set(samples.subarray(second, second + n) as never);
+    }
+    const k = this.exports;
+    if (size === 2) k.window16(stage, s2, this.win, this.w, n);
+    else if (size === 4) k.window32(stage, s2, this.win, this.w, n);
+    else k.window64(stage, s2, this.win, this.w, n);
+    k.fft(this.w, this.z, this.starts, this.rr, this.ni, 2 * n, this.stride, this.firstLength);
+  }
+
+  transform(
+    out: Float64Array,
+    samples: MonoSamples,
+    first: number,
+    second: number,
+    window: Float32Array,
+  ): void {
+    this.run(samples, first, second, window);
+    out.set(new Float64Array(this.buffer, this.z, 2 * this.n));
+  }
+
+  powers(
+    samples: MonoSamples,
+    first: number,
+    second: number,
+    window: Float32Array,
+    firstBin: number,
+    lastBin: number,
+    out: Float64Array,
+    at: number,
+  ): void {
+    this.run(samples, first, second, window);
+    const count = lastBin - firstBin + 1;
+    this.exports.powers(this.z, this.pow, firstBin, lastBin, this.n);
+    out.set(new Float64Array(this.buffer, this.pow, count), at);
+  }
+}
+
+/** This thread's kernel of each size made so far. */
+const kernels = new Map<number, PairKernel | null>();
 
 /**
  * The complex FFT of two windowed real frames packed as one complex signal (the first frame's
@@ -9,7 +191,13 @@ import type { MonoSamples } from "./chroma-extractor.js";
  * fft.js's forward `transform` (MIT; radix-4 passes after a radix-2 or radix-4 first pass)
  * applied to the interleaved windowed frames, so the spectrum is equal to the last bit; the
  * product of a sample and its window weight is the same double whether it is stored first or
- * not. Created for one power-of-two size; holds no state between calls.
+ * not. Created for one power-of-two size; holds no state between calls that shows.
+ *
+ * Where WebAssembly with SIMD is available the work is done by the kernels of
+ * windowed-pair-fft.wat, which perform the same operations in the same order (so the spectrum
+ * is the same to the last bit either way), are faster and need no warming up; elsewhere by the
+ * JavaScript below. The kernel keeps a copy of the window it was last given, by the array:
+ * a window's weights must not be changed between calls.
  */
 export class WindowedPairFft {
   /** cos and −sin of π·i/size at i and i + 1, i = 0, 2, 4, … (a plain array reads fastest here). */
@@ -20,9 +208,17 @@ export class WindowedPairFft {
   private readonly stride: number;
   /** Values (twice the complex values) per group of the first pass: 4 or 8. */
   private readonly firstLength: number;
+  /** The WebAssembly kernels of this size, or null to compute in JavaScript. */
+  private readonly kernel: PairKernel | null;
 
-  /** @param size the transform length: a power of two, at least 4 */
-  constructor(readonly size: number) {
+  /**
+   * @param size the transform length: a power of two, at least 4
+   * @param options.webAssembly false to compute in JavaScript even where WebAssembly works
+   */
+  constructor(
+    readonly size: number,
+    options: { readonly webAssembly?: boolean } = {},
+  ) {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) {
       throw new RangeError(`FFT size must be a power of two of at least 4, got ${size}`);
     }
@@ -46,7 +242,67 @@ export class WindowedPairFft {
       starts[j] = reversed >>> 1;
     }
     this.starts = starts;
+    this.kernel = options.webAssembly === false ? null : this.sharedKernel();
     Object.freeze(this);
+  }
+
+  /** This thread's kernel of this size, made on first use; null without WebAssembly. */
+  private sharedKernel(): PairKernel | null {
+    let kernel = kernels.get(this.size);
+    if (kernel === undefined) {
+      const module = kernelModule();
+      kernel =
+        module === null
+          ? null
+          : new PairKernel(
+              module,
+              this.size,
+              this.table,
+              this.starts,
+              this.stride,
+              this.firstLength,
+            );
+      kernels.set(this.size, kernel);
+    }
+    return kernel;
+  }
+
+  /** True when the transforms run in WebAssembly. */
+  get usesWebAssembly(): boolean {
+    return this.kernel !== null;
+  }
+
+  /**
+   * The summed power of bins `firstBin` … `lastBin` (1 ≤ firstBin ≤ lastBin < size) of the two
+   * frames of {@link transform}, into `out[at]` … : (|Z[k]|² + |Z[size − k]|²) / 2, computed
+   * as 0.5 × (re² + im² + mre² + mim²) added left to right. `spectrum` (2 × size values) is
+   * scratch for the JavaScript path.
+   */
+  powers(
+    samples: MonoSamples,
+    first: number,
+    second: number,
+    window: Float32Array,
+    firstBin: number,
+    lastBin: number,
+    out: Float64Array,
+    at: number,
+    spectrum: Float64Array,
+  ): void {
+    if (this.kernel !== null) {
+      this.kernel.powers(samples, first, second, window, firstBin, lastBin, out, at);
+      return;
+    }
+    this.transformInJs(spectrum, samples, first, second, window);
+    const size = this.size;
+    for (let k = firstBin; k <= lastBin; k++) {
+      const mirror = 2 * (size - k);
+      const re = spectrum[2 * k];
+      const im = spectrum[2 * k + 1];
+      const mre = spectrum[mirror];
+      const mim = spectrum[mirror + 1];
+      out[at + k - firstBin] = 0.5 * (re * re + im * im + mre * mre + mim * mim);
+    }
   }
 
   /**
@@ -55,6 +311,17 @@ export class WindowedPairFft {
    * Both frames must lie inside `samples`, and `window` hold `size` weights.
    */
   transform(
+    out: Float64Array,
+    samples: MonoSamples,
+    first: number,
+    second: number,
+    window: Float32Array,
+  ): void {
+    if (this.kernel !== null) this.kernel.transform(out, samples, first, second, window);
+    else this.transformInJs(out, samples, first, second, window);
+  }
+
+  private transformInJs(
     out: Float64Array,
     samples: MonoSamples,
     first: number,

@@ -1,3 +1,5 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import FFT from "fft.js";
 import { describe, expect, it } from "vitest";
 import { hannWindow } from "../../src/analysis/chroma-extractor.js";
@@ -20,30 +22,76 @@ const sampleKinds = {
   float64: (x: Float64Array) => x,
 };
 
+/** The bits of every value, so that −0 and +0 (and NaNs) count as different. */
+const bits = (values: Float64Array) => Array.from(new BigUint64Array(values.slice().buffer));
+
 describe("WindowedPairFft", () => {
-  // Sizes with a radix-2 first pass (odd powers of two) and a radix-4 one (even powers).
+  // Sizes with a radix-2 first pass (odd powers of two) and a radix-4 one (even powers), in
+  // WebAssembly and in JavaScript, with the frames apart and overlapping (as a song's are).
   const cases = [4, 8, 32, 512, 2048, 4096].flatMap((size) =>
-    (Object.keys(sampleKinds) as (keyof typeof sampleKinds)[]).map((kind) => [size, kind] as const),
+    (Object.keys(sampleKinds) as (keyof typeof sampleKinds)[]).flatMap((kind) =>
+      [true, false].map((webAssembly) => [size, kind, webAssembly] as const),
+    ),
   );
 
   it.each(cases)(
-    "gives fft.js's spectrum of the windowed pair to the last bit (size %i, %s samples)",
-    (size, kind) => {
+    "gives fft.js's spectrum and powers of the windowed pair to the last bit (size %i, %s samples, WebAssembly %s)",
+    (size, kind, webAssembly) => {
       const samples = sampleKinds[kind](noise(3 * size, size + kind.length));
       const window = hannWindow(size);
-      const [first, second] = [size / 2 + 1, size + 3];
-      const packed = new Float64Array(2 * size);
-      for (let i = 0; i < size; i++) {
-        packed[2 * i] = samples[first + i] * window[i];
-        packed[2 * i + 1] = samples[second + i] * window[i];
+      const fft = new WindowedPairFft(size, { webAssembly });
+      expect(fft.usesWebAssembly).toBe(webAssembly);
+      for (const [first, second] of [
+        [size / 2 + 1, size + 3],
+        [size + 1, 1],
+        [3, 3 + size / 2],
+      ]) {
+        const packed = new Float64Array(2 * size);
+        for (let i = 0; i < size; i++) {
+          packed[2 * i] = samples[first + i] * window[i];
+          packed[2 * i + 1] = samples[second + i] * window[i];
+        }
+        const expected = new Float64Array(2 * size);
+        new FFT(size).transform(expected, packed);
+        const spectrum = new Float64Array(2 * size).fill(Number.NaN);
+        fft.transform(spectrum, samples, first, second, window);
+        expect(bits(spectrum)).toEqual(bits(expected));
+
+        const [from, to] = [1, size / 2];
+        const powers = new Float64Array(to - from + 3).fill(Number.NaN);
+        fft.powers(samples, first, second, window, from, to, powers, 2, new Float64Array(2 * size));
+        const expectedPowers = new Float64Array(to - from + 3).fill(Number.NaN);
+        for (let k = from; k <= to; k++) {
+          const [re, im] = [expected[2 * k], expected[2 * k + 1]];
+          const [mre, mim] = [expected[2 * (size - k)], expected[2 * (size - k) + 1]];
+          expectedPowers[2 + k - from] = 0.5 * (re * re + im * im + mre * mre + mim * mim);
+        }
+        expect(bits(powers)).toEqual(bits(expectedPowers));
       }
-      const expected = new Float64Array(2 * size);
-      new FFT(size).transform(expected, packed);
-      const spectrum = new Float64Array(2 * size).fill(Number.NaN);
-      new WindowedPairFft(size).transform(spectrum, samples, first, second, window);
-      expect(spectrum).toEqual(expected);
     },
   );
+
+  it("uses the window it is given, not one copied for an earlier call", () => {
+    const size = 64;
+    const samples = noise(2 * size, 7);
+    const fft = new WindowedPairFft(size);
+    const flat = new Float32Array(size).fill(1);
+    const [withHann, withFlat, reference] = [0, 1, 2].map(() => new Float64Array(2 * size));
+    fft.transform(withHann, samples, 0, size, hannWindow(size));
+    fft.transform(withFlat, samples, 0, size, flat);
+    new WindowedPairFft(size, { webAssembly: false }).transform(reference, samples, 0, size, flat);
+    expect(bits(withFlat)).toEqual(bits(reference));
+    expect(bits(withFlat)).not.toEqual(bits(withHann));
+  });
+
+  it("is built from the WebAssembly text as it stands", () => {
+    const run = spawnSync(process.execPath, ["scripts/build-wasm.mjs", "--check"], {
+      cwd: fileURLToPath(new URL("../..", import.meta.url)),
+      encoding: "utf8",
+    });
+    expect(run.stderr).toBe("");
+    expect(run.status).toBe(0);
+  });
 
   it.each([0, 2, 3, 1000, 4095.5])("rejects size %s", (size) => {
     expect(() => new WindowedPairFft(size)).toThrow(RangeError);
