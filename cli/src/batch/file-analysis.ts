@@ -10,7 +10,12 @@ import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
 import { Piscina } from "piscina";
-import { convertForAnalysis, isRemoteAddress, isRiffWave } from "../ffmpeg.js";
+import {
+  type ConversionOutcome,
+  convertForAnalysis,
+  isRemoteAddress,
+  isRiffWave,
+} from "../ffmpeg.js";
 import { errorMessage } from "../file-failures.js";
 import { StopFanOut } from "../stop-signals.js";
 import { type AnalysisFields, type BatchJob, type BatchTask, failureFields } from "./analyses.js";
@@ -54,13 +59,20 @@ async function isRiffWaveFile(path: string): Promise<boolean> {
 class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** When each waiting piece began to wait (performance.now()), in the same order. */
+  private readonly since: number[] = [];
 
   constructor(private limit: number) {}
 
   async through<T>(work: () => Promise<T>): Promise<T> {
     // A waiting piece is counted as running from the moment it is let in.
     if (this.running < this.limit) this.running++;
-    else await new Promise<void>((go) => this.waiting.push(go));
+    else {
+      await new Promise<void>((go) => {
+        this.waiting.push(go);
+        this.since.push(performance.now());
+      });
+    }
     try {
       return await work();
     } finally {
@@ -72,6 +84,11 @@ class Gate {
   /** Pieces waiting for their turn. */
   get backlog(): number {
     return this.waiting.length;
+  }
+
+  /** How long the piece first in line has waited, ms (0 when none waits). */
+  get longestWait(): number {
+    return this.since.length === 0 ? 0 : performance.now() - this.since[0];
   }
 
   /** Turns free right now. */
@@ -91,6 +108,7 @@ class Gate {
   private admit(): void {
     while (this.running < this.limit && this.waiting.length > 0) {
       this.running++;
+      this.since.shift();
       this.waiting.shift()!();
     }
   }
@@ -139,14 +157,68 @@ class IdleCores {
   }
 }
 
+/** Files a thread analyses before its times count as those of a warm thread. */
+const WARM_FILES = 2;
+
+/** Weight of the newest time in the running averages of {@link Pace}. */
+const NEWEST = 0.25;
+
+/**
+ * How long conversions and warm analyses take lately (running averages of their wall times,
+ * which share the same cores), and from that how many threads keep pace with the conversions.
+ * A thread's first files take several times as long as its later ones (its code is still
+ * being compiled), so only the files of threads that have done {@link WARM_FILES} count.
+ */
+class Pace {
+  private conversionMs = 0;
+  private analysisMs = 0;
+  private readonly filesByThread = new Map<number, number>();
+
+  /** True once a conversion has ended. */
+  get converts(): boolean {
+    return this.conversionMs > 0;
+  }
+
+  /** A warm analysis's time, ms; 0 while no thread is warm yet. */
+  get warmAnalysisMs(): number {
+    return this.analysisMs;
+  }
+
+  conversionEnded(ms: number): void {
+    this.conversionMs =
+      this.conversionMs === 0 ? ms : this.conversionMs + NEWEST * (ms - this.conversionMs);
+  }
+
+  analysed(thread: number, ms: number): void {
+    const before = this.filesByThread.get(thread) ?? 0;
+    this.filesByThread.set(thread, before + 1);
+    if (before < WARM_FILES) return;
+    this.analysisMs =
+      this.analysisMs === 0 ? ms : this.analysisMs + NEWEST * (ms - this.analysisMs);
+  }
+
+  /**
+   * The threads that analyse files as fast as `conversions` conversions at once make them:
+   * conversions × analysis time / conversion time; undefined while either time is unknown.
+   */
+  threadsFor(conversions: number): number | undefined {
+    if (this.conversionMs === 0 || this.analysisMs === 0) return undefined;
+    return Math.ceil((conversions * this.analysisMs) / this.conversionMs);
+  }
+}
+
 /**
  * The files being converted and analysed, and the threads that analyse them. Up to `jobs`
  * ffmpeg processes run at once, each file's conversion started as soon as one of them ends,
  * whether or not the analyses have caught up; converted files wait for a thread. The threads
- * start at a quarter of `jobs` and are added, up to `jobs`, while converted files wait and a
- * core is idle: each thread compiles the analysis for itself and competes with ffmpeg for the
- * cores, so a batch whose conversions are the heavier part (songs) runs fastest on few, and
- * one whose analyses are (melodies) gets as many as it needs.
+ * start at a quarter of `jobs`. Each thread compiles the analysis for itself (its first files
+ * take several times as long as its later ones) and competes with ffmpeg for the cores, so a
+ * thread is added only where it pays. While files are converted: only when the analyses hold
+ * the conversions back (every one of the {@link capacity} files handed in is in progress, and
+ * a converted file has waited longer than a warm thread takes to analyse one), and only as far
+ * as the threads that keep pace with `jobs` conversions ({@link Pace}). With no conversions
+ * (WAV melodies, whose analyses are all the work): up to `jobs` while files wait and a core is
+ * idle.
  *
  * An address (http or https) is handed to ffmpeg as it is; a path is read from this machine.
  */
@@ -156,8 +228,11 @@ export class FileAnalyser {
   private readonly conversions: Gate;
   private readonly analyses: Gate;
   private readonly idleCores = new IdleCores();
+  private readonly pace = new Pace();
   /** One listener on each stop signal, whatever the number of files in progress. */
   private readonly fanOuts = new Map<AbortSignal, StopFanOut>();
+  /** Files handed in and not yet done. */
+  private filesInProgress = 0;
 
   constructor(private readonly jobs: number) {
     const threads = Math.max(1, Math.ceil(jobs / 4));
@@ -180,23 +255,61 @@ export class FileAnalyser {
 
   /** Analyses a converted file on a thread, within the threads' current share. */
   private analyseOnThread(task: BatchTask, signal: AbortSignal): Promise<AnalysisFields> {
-    const done = this.analyses.through(async () => (await this.pool.run(task, { signal })).fields);
-    this.lendIdleCores();
+    const done = this.analyses.through(async () => {
+      const outcome = await this.pool.run(task, { signal });
+      this.pace.analysed(outcome.thread, outcome.ms);
+      return outcome.fields;
+    });
+    this.addThreads();
     return done;
   }
 
+  /** Converts a file within the conversions' share, noting how long it took. */
+  private async convert(
+    path: string,
+    target: string,
+    settings: FileSettings,
+    signal: AbortSignal,
+  ): Promise<ConversionOutcome> {
+    try {
+      return await this.conversions.through(async () => {
+        const started = performance.now();
+        const outcome = await convertForAnalysis(path, target, {
+          sampleRate: settings.sampleRate,
+          signal,
+        });
+        if (outcome.kind === "converted") this.pace.conversionEnded(performance.now() - started);
+        return outcome;
+      });
+    } finally {
+      this.addThreads();
+    }
+  }
+
   /**
-   * Lets one more thread work for each converted file that waits while a core of the machine
-   * is idle: at the end of a batch of songs, or all along for melodies, whose analyses outweigh
-   * their conversions. While every core is busy (with ffmpeg, or with other programs) another
-   * thread would only add its own start and compilation to the work.
+   * Lets one more thread work when converted files wait and it pays ({@link FileAnalyser});
+   * without conversions, one for each waiting file while a core of the machine is idle (while
+   * every core is busy, with other programs say, another thread would only add its own start
+   * and compilation).
    */
-  private lendIdleCores(): void {
-    if (this.analyses.backlog === 0 || this.analyses.current >= this.jobs) return;
+  private addThreads(): void {
+    const current = this.analyses.current;
+    if (this.analyses.backlog === 0 || current >= this.jobs) return;
+    if (this.pace.converts) {
+      // Only while every lane holds a file do the analyses hold the conversions back; the
+      // threads must then keep pace with `jobs` of them. Near the end of a batch a new thread
+      // would finish its first file after the warm ones had done the rest.
+      if (this.filesInProgress < this.capacity) return;
+      const needed = this.pace.threadsFor(this.jobs);
+      if (needed === undefined || needed <= current) return;
+      if (this.analyses.longestWait < this.pace.warmAnalysisMs) return;
+      this.analyses.setLimit(current + 1);
+      return;
+    }
     const idle = this.idleCores.sample();
     if (idle < 1) return;
     const lend = Math.min(this.analyses.backlog, Math.floor(idle));
-    this.analyses.setLimit(Math.min(this.jobs, this.analyses.current + lend));
+    this.analyses.setLimit(Math.min(this.jobs, current + lend));
   }
 
   /**
@@ -215,6 +328,7 @@ export class FileAnalyser {
     }
     const task = fanOut.task();
     const { signal } = task;
+    this.filesInProgress++;
     let folder: string | undefined;
     try {
       let wavPath = path;
@@ -232,12 +346,7 @@ export class FileAnalyser {
         this.folders.add(folder);
         const name = remote ? new URL(path).pathname.split("/").pop() || "address" : basename(path);
         wavPath = join(folder, `${name.replace(/[^\w.-]+/g, "_")}.wav`);
-        const target = wavPath;
-        const outcome = await this.conversions
-          .through(() =>
-            convertForAnalysis(path, target, { sampleRate: settings.sampleRate, signal }),
-          )
-          .finally(() => this.lendIdleCores());
+        const outcome = await this.convert(path, wavPath, settings, signal);
         if (signal.aborted) return undefined;
         if (outcome.kind === "missing") return failureFields(settings.task, settings.ffmpegMissing);
         if (outcome.kind === "failed") {
@@ -253,6 +362,7 @@ export class FileAnalyser {
       return failureFields(settings.task, errorMessage(error));
     } finally {
       task.done();
+      this.filesInProgress--;
       if (folder !== undefined) {
         await rm(folder, { recursive: true, force: true });
         this.folders.delete(folder);
