@@ -189,7 +189,9 @@ export function track(input: AudioBuffer): Contour {
 
 /**
  * A jump between neighbouring frames of a voiced run within this many semitones of a whole
- * number of octaves (12 or 24) is an octave error of the tracker, not a sung interval.
+ * number of octaves (12 or 24) is an octave error of the tracker, not a sung interval. The
+ * flips measure within 0.1 of an octave; 0.3–0.7 give the same results on the real-music
+ * bench, and 0.5 stays clear of the major seventh and minor ninth (1 away).
  */
 export const OCTAVE_JUMP_TOLERANCE = 0.5;
 

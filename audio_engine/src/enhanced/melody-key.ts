@@ -116,7 +116,12 @@ export const DURATION_POWER = 0.75;
  * 88–92 % against 98 %). Measured 0.4–0.6 alike; 0 and 0.2 lose those melodies.
  */
 export const EVEN_SCALE_SHARE = 0.4;
-/** The smallest probability of a note in a key: a chromatic note costs log(0.005) ≈ −5.3. */
+/**
+ * The smallest probability of a note in a key: a chromatic note costs log(0.005) ≈ −5.3. Aarden's
+ * own shares of chromatic notes lie at 0.0015–0.007. On the real-music bench 0.001–0.002 read
+ * 1–4 points more middles of tunes but lose a whole voice-like tune on the tuning seed, 0.01–0.02
+ * lose middles; 0.005 also goes easier on melodies with chromatic passing notes.
+ */
 export const MIN_PROBABILITY = 0.005;
 export const NOTE_LOG_PROBABILITIES: Readonly<Record<KeyMode, readonly number[]>> = (() => {
   const of = (counts: readonly number[], mode: KeyMode) => {
