@@ -84,7 +84,7 @@ export interface KeyScore {
   readonly mode: KeyMode;
   /** Correlation of the note profile with the key profile, −1..1. */
   readonly correlation: number;
-  /** The correlation with the tonic emphasis added; the ranking key. */
+  /** The correlation with the note likelihoods, resolutions and tonic emphasis added; the ranking key. */
   readonly score: number;
 }
 
@@ -182,7 +182,10 @@ export interface MelodyKeyWeights {
  * fourth degree; the profiles weigh that note little, this counts every note that a key cannot
  * hold. On the real-music tuning corpus 1–3 measured rising (middles 57–61 % played and 53–58 %
  * voice-like, against 50 % and 51 % without), whole tunes and the synthetic corpora unchanged;
- * 2 is kept, since a stronger filter would overrule the profiles on chromatic melodies.
+ * 2 is kept, since a stronger filter would overrule the profiles on chromatic melodies. With
+ * the note likelihoods beside it ({@link LIKELIHOOD_WEIGHT}), which also cost an outside note,
+ * 0–2 measure alike on the rendered tunes; 2 keeps the middles of the scores themselves (the
+ * notes as written) 3 points better.
  */
 export const OUTSIDE_WEIGHT = 2;
 
