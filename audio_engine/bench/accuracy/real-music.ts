@@ -1,8 +1,8 @@
 /**
  * The real-music accuracy bench: folk-song melodies from public-domain scores, rendered to audio
  * with a General MIDI sound font in several timbres and tempi and transposed by a seeded
- * interval, analysed whole and as a middle excerpt (without the first and the last fifth), by
- * each method of their kind. Prints per set and method the share of exact keys, the weighted
+ * interval, analysed whole, as a middle excerpt (without the first and the last fifth) and as an
+ * opening (see {@link OPENING_SHARE}), by each method of their kind. Prints per set and method the share of exact keys, the weighted
  * score, the error types and, for the enhanced methods, the share right per confidence level.
  *
  * The scores are the tune files of GNU Solfege (Debian package `solfege`, GPL-3+; the tunes
@@ -13,6 +13,7 @@
  *     apt-get install -y --no-install-recommends solfege fluidsynth fluid-soundfont-gm
  *     npm run accuracy:real                     # seed 7
  *     npm run accuracy:real -- --seed 1 --list  # another seed, one line per file
+ *     npm run accuracy:real -- --sets song      # only the sets whose name holds "song"
  *
  * Ground truth: the key the score states (`\key`); a score without one has an empty key
  * signature and counts as C major when its last note is C and A minor when it is A. Pieces whose
@@ -191,7 +192,21 @@ function render(folder: string, name: string, midi: Uint8Array): Float64Array {
   return samples;
 }
 
-/** One rendered tune: its set, timbre, title and true key, whole and as its middle excerpt. */
+/**
+ * The opening cut: the first 40 % of a piece's music, and never more than its first 90 s. What
+ * users bring without its end is often the start of a piece (the first 90 s of a movement of 3–6
+ * minutes is its first quarter to half); these tunes last 15–60 s, so 90 s would keep them
+ * whole, and 40 % keeps their first phrases, which end on the dominant as often as on the tonic,
+ * without the final cadence.
+ */
+export const OPENING_SHARE = 0.4;
+export const OPENING_MAX_SECONDS = 90;
+
+/** The cuts each tune is analysed in. */
+export const CUTS = ["whole", "middle", "opening"] as const;
+export type Cut = (typeof CUTS)[number];
+
+/** One rendered tune: its set, timbre, title and true key, whole and in each cut. */
 export interface RealItem {
   readonly set: SetName;
   readonly timbre: string;
@@ -199,6 +214,7 @@ export interface RealItem {
   readonly truth: Key;
   readonly whole: Float64Array;
   readonly middle: Float64Array;
+  readonly opening: Float64Array;
 }
 
 /** The path of the tune files and sound font, or an error naming the packages to install. */
@@ -248,7 +264,19 @@ export function* realCorpus(
             Math.round(0.2 * musicSamples),
             Math.round(0.8 * musicSamples),
           );
-          yield { set: set.name, timbre, title: piece.title, truth, whole: samples, middle };
+          const opening = samples.slice(
+            0,
+            Math.round(Math.min(OPENING_SHARE * musicSamples, OPENING_MAX_SECONDS * RATE)),
+          );
+          yield {
+            set: set.name,
+            timbre,
+            title: piece.title,
+            truth,
+            whole: samples,
+            middle,
+            opening,
+          };
         }
       }
     }
@@ -263,8 +291,13 @@ function main(): void {
       seed: { type: "string", default: String(REPORTED_SEED) },
       list: { type: "boolean", default: false },
       lessons: { type: "string", default: LESSON_DIR },
+      sets: { type: "string" },
     },
   });
+  const only =
+    values.sets === undefined ? undefined : SETS.filter((s) => s.name.includes(values.sets ?? ""));
+  if (only !== undefined && only.length === 0)
+    throw new Error(`--sets ${values.sets} names none of: ${SETS.map((s) => s.name).join(", ")}`);
   const seed = Number(values.seed);
   if (!Number.isInteger(seed) || seed < 0)
     throw new Error(`--seed must be a whole number, not ${values.seed}`);
@@ -276,13 +309,15 @@ function main(): void {
   );
 
   const tallies = new Map<string, Tally>();
-  for (const item of realCorpus(seed, pieces)) {
+  for (const item of realCorpus(
+    seed,
+    pieces,
+    only?.map((s) => s.name),
+  )) {
     const set = SETS.find((s) => s.name === item.set) as SetSpec;
     const line: string[] = [];
-    for (const [cut, audio] of [
-      ["whole", item.whole],
-      ["middle", item.middle],
-    ] as const) {
+    for (const cut of CUTS) {
+      const audio = item[cut];
       const wav = WavEncoder.encode(audio, RATE);
       for (const method of ["standard", "enhanced"] as const) {
         const id = `${set.name}|${cut}|${method}`;
@@ -318,7 +353,7 @@ function main(): void {
     "set                cut     method     files   exact   weighted  5th up  5th down  relative  parallel  other  none   speed  right per level",
   );
   for (const set of SETS) {
-    for (const cut of ["whole", "middle"]) {
+    for (const cut of CUTS) {
       for (const method of ["standard", "enhanced"]) {
         const t = tallies.get(`${set.name}|${cut}|${method}`);
         if (t === undefined) continue;
