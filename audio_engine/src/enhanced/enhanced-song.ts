@@ -29,7 +29,7 @@ import { rankKeys, type SongKeyScore } from "./song-key.js";
  * was right 90 % of the time, one from 0.05 61 %, one under 0.05 49 %.
  */
 export const HIGH_MARGIN = 0.12;
-export const LOW_MARGIN = 0.05;
+export const LOW_MARGIN = 0.04;
 
 function toResult(k: SongKeyScore): KeyEstimationResult {
   return KeyEstimationResult.of(k.tonic, KeyRelations.scaleNameOf(k.mode), k.score);

@@ -56,6 +56,17 @@ export interface SongChroma {
   /** Bass weights of the last frames that carry sound (about the final two seconds). */
   readonly finalBass: Float64Array;
   /**
+   * The treble peaks' weights of the final frames with sound, as {@link finalBass}, on their own
+   * pitch classes (overtones moved to their fundamentals, no further credit). Max 1 (or all 0).
+   */
+  readonly finalTreble: Float64Array;
+  /**
+   * How long the song's last sound is held, in medians of the runs of blocks on one leading
+   * treble pitch class (see {@link finalHeldOf}): 2 or more where a piece comes to rest on a long
+   * final note or chord, about 1 or less where a recording stops in the middle of a phrase.
+   */
+  readonly finalHeld: number;
+  /**
    * The bass peaks' share of all peak amplitude (each peak relative to its frame's strongest),
    * 0..1: well above 0.05 where a bass line plays, near 0 where the low band holds only noise.
    */
@@ -83,6 +94,19 @@ export function frameSizeFor(sampleRate: number): number {
   return 2 ** Math.round(Math.log2(FRAME_SECONDS * sampleRate));
 }
 
+/**
+ * A peak may be the fundamental of overtones above it from this share of its frame's strongest
+ * peak (−20 dB): a played or sung note's fundamental stands well above it on organ, piano,
+ * strings and voices; reverberation tails and noise fall under it.
+ */
+export const FUNDAMENTAL_FLOOR = 0.1;
+/**
+ * A peak is a harmonic of a lower one within this many semitones of an integer multiple of it
+ * (35 cents): wide enough for a piano's stretched partials, narrow enough to keep the
+ * equal-tempered fifth and thirds of a chord apart from the multiples 1.5, 1.25 and 1.2.
+ */
+export const HARMONIC_TOLERANCE = 0.35;
+
 /** Seconds of the song's end whose bass makes {@link SongChroma.finalBass}. */
 export const FINAL_SECONDS = 2;
 
@@ -91,7 +115,35 @@ export interface ChromaWeights {
   readonly compression?: number;
   readonly harmonics?: number;
   readonly harmonicDecay?: number;
+  readonly overtoneShare?: number;
+  readonly overtoneLevel?: number;
 }
+
+/**
+ * Share of an overtone peak's weight moved from its own pitch class to its fundamental's: a peak
+ * within {@link HARMONIC_TOLERANCE} of the 3rd, 5th, 6th or 7th harmonic of a clear peak below it
+ * in the same frame, and at most {@link OVERTONE_LEVEL} of its level (the octaves 2, 4 do not
+ * change the pitch class). Left where it lies, the 3rd harmonic of every note adds to the note a
+ * fifth above, which draws the key towards its dominant. The moved weight is not credited again
+ * to the notes it may be a harmonic of (it has been placed). Measured on the real-music tuning
+ * seed (tunes played as songs, whole / middle / opening, with the final-treble term): 0 gives
+ * 77 / 55 / 58 % (that term alone 86 / 52 / 56 %), 0.5 91 / 56 / 58 %, 0.75 96 / 61 / 64 %, 1
+ * 96–97 / 61–64 / 64–67 %; on the reporting seed 0.75 96 / 68 / 69 % against 1's 96 / 68 / 66 %.
+ * 0.75 keeps a quarter of the weight where an overtone is also a note of its own.
+ */
+export const OVERTONE_SHARE = 0.75;
+/**
+ * A peak counts as an overtone only up to this share of its fundamental's level (−10 dB): the
+ * 3rd to 7th harmonics of organ, piano, string and voice notes mostly lie 10–25 dB under their
+ * fundamental, while a chord's fifth or third played or sung in an upper voice on the bass
+ * note's series is about as loud as the bass and is a note of its own. Measured: 0.3 keeps the
+ * synthetic songs of seeds 1, 2 at 100 %, 0.5–1 lose one of 48 there and 1 three more on seeds
+ * 3, 4, 7; on the real tunes 0.3–0.7 measured alike (within 2 points on every cut).
+ */
+export const OVERTONE_LEVEL = 0.3;
+
+/** Pitch-class steps down from a harmonic to its fundamental, for h = 0 … 7 (0: none). */
+const OVERTONE_STEP = [0, 0, 0, 7, 0, 4, 7, 10];
 
 /**
  * The chroma of mono `samples` at `sampleRate`: frames of {@link frameSizeFor} samples with a
@@ -105,6 +157,8 @@ export function extract(
   const compression = weights.compression ?? COMPRESSION;
   const harmonics = weights.harmonics ?? HARMONICS;
   const harmonicDecay = weights.harmonicDecay ?? HARMONIC_DECAY;
+  const overtoneShare = weights.overtoneShare ?? OVERTONE_SHARE;
+  const overtoneLevel = weights.overtoneLevel ?? OVERTONE_LEVEL;
   const size = frameSizeFor(sampleRate);
   const hop = size >> 1;
   const fft = new RealFft(size);
@@ -122,10 +176,12 @@ export function extract(
   let midis: Float64Array = new Float64Array(capacity);
   let levels: Float64Array = new Float64Array(capacity);
   let frameOf = new Int32Array(capacity);
+  let stepOf = new Int8Array(capacity);
   let count = 0;
   let frames = 0;
   const frameLevel: number[] = [];
   for (let start = 0; start + size <= samples.length; start += hop, frames++) {
+    const firstPeak = count;
     for (let i = 0; i < size; i++) input[i] = samples[start + i] * window[i];
     fft.transform(input, spectrum);
     let strongest = 0;
@@ -157,12 +213,17 @@ export function extract(
         const f = new Int32Array(capacity);
         f.set(frameOf);
         frameOf = f;
+        const st = new Int8Array(capacity);
+        st.set(stepOf);
+        stepOf = st;
       }
       midis[count] = midiNumber(hz);
       levels[count] = level;
       frameOf[count] = frames;
+      stepOf[count] = 0;
       count++;
     }
+    if (overtoneShare > 0) markOvertones(midis, levels, stepOf, firstPeak, count, overtoneLevel);
   }
 
   // Frames far below the song's loudest carry no music (silence, a reverberation tail, a
@@ -191,8 +252,10 @@ export function extract(
   const treble = new Float64Array(12);
   const bass = new Float64Array(12);
   const finalBass = new Float64Array(12);
+  const finalTreble = new Float64Array(12);
   const blockCount = Math.ceil(frames / FRAMES_PER_BLOCK);
   const blocks = new Float64Array(24 * blockCount);
+  const assigned = new Float64Array(12 * blockCount);
   const bassTop = midiNumber(BASS_TOP_HZ);
   let bassLevel = 0;
   let allLevel = 0;
@@ -206,20 +269,33 @@ export function extract(
     // Full weight on the semitone, falling to 0 half a semitone away.
     const closeness = Math.cos(Math.PI * off) ** 2;
     const w = levels[i] ** compression * closeness;
-    const pc = ((semitone % 12) + 12) % 12;
+    const own = ((semitone % 12) + 12) % 12;
     const block = 24 * Math.floor(frameOf[i] / FRAMES_PER_BLOCK);
+    const step = stepOf[i];
+    if (step > 0 && tuned >= bassTop) {
+      // An overtone: its share goes to the fundamental's pitch class, after the credit below
+      // (it is no longer a peak that may be an overtone itself).
+      const base = (own - step + 12) % 12;
+      const moved = w * overtoneShare;
+      assigned[(block / 24) * 12 + base] += moved;
+      if (frameOf[i] >= finalFrom && frameOf[i] <= lastSounding) finalTreble[base] += moved;
+    }
+    const pc = own;
     if (tuned < bassTop) {
       bass[pc] += w;
       blocks[block + 12 + pc] += w;
       if (frameOf[i] >= finalFrom && frameOf[i] <= lastSounding) finalBass[pc] += w;
     } else {
       // The treble weight of the peak's own pitch class; its harmonics are credited below.
-      blocks[block + pc] += w;
+      const kept = step > 0 ? w * (1 - overtoneShare) : w;
+      blocks[block + pc] += kept;
+      if (frameOf[i] >= finalFrom && frameOf[i] <= lastSounding) finalTreble[pc] += kept;
     }
   }
   // Each treble peak adds HARMONIC_DECAY^(h−1) of its weight to the pitch class of f/h: a sum
   // over the peaks, so it is done once per block on the summed weights of each pitch class.
   const own = new Float64Array(12);
+  const leading = new Int8Array(blockCount);
   for (let b = 0; b < blockCount; b++) {
     const at = 24 * b;
     for (let c = 0; c < 12; c++) {
@@ -233,13 +309,22 @@ export function extract(
         blocks[at + ((c + HARMONIC_SHIFT[h]) % 12)] += weight;
       }
     }
-    for (let c = 0; c < 12; c++) treble[c] += blocks[at + c];
+    let strongest = -1;
+    for (let c = 0; c < 12; c++) {
+      blocks[at + c] += assigned[12 * b + c];
+      treble[c] += blocks[at + c];
+      if (blocks[at + c] > 0 && (strongest < 0 || blocks[at + c] > blocks[at + strongest]))
+        strongest = c;
+    }
+    leading[b] = strongest;
   }
   return {
     treble: toMax(treble),
     bass: toMax(bass),
     finalBass: toMax(finalBass),
+    finalTreble: toMax(finalTreble),
     bassPresence: allLevel > 0 ? bassLevel / allLevel : 0,
+    finalHeld: finalHeldOf(leading),
     tuning,
     frames,
     blocks,
@@ -247,6 +332,53 @@ export function extract(
     blockSeconds: (FRAMES_PER_BLOCK * hop) / sampleRate,
     durationSeconds: samples.length / sampleRate,
   };
+}
+
+/**
+ * The final run of `leading` (the strongest treble pitch class of each block, −1 where none
+ * sounds) over the median run: runs are stretches of blocks on one pitch class, ended by another
+ * or by silence.
+ */
+export function finalHeldOf(leading: Int8Array): number {
+  const runs: number[] = [];
+  let length = 0;
+  for (let b = 0; b <= leading.length; b++) {
+    const pc = b < leading.length ? leading[b] : -1;
+    if (length > 0 && pc !== leading[b - 1]) {
+      runs.push(length);
+      length = 0;
+    }
+    if (pc >= 0) length++;
+  }
+  if (runs.length === 0) return 0;
+  const final = runs[runs.length - 1];
+  const sorted = [...runs].sort((a, b) => a - b);
+  return final / sorted[sorted.length >> 1];
+}
+
+/**
+ * Marks in `steps` the peaks `from` … `to` − 1 of one frame that lie on the 3rd, 5th, 6th or
+ * 7th harmonic of a clear ({@link FUNDAMENTAL_FLOOR}), at least as strong peak below them,
+ * with the pitch-class step down to that fundamental ({@link OVERTONE_SHARE}).
+ */
+function markOvertones(
+  midis: Float64Array,
+  levels: Float64Array,
+  steps: Int8Array,
+  from: number,
+  to: number,
+  overtoneLevel: number,
+): void {
+  for (let k = from; k < to; k++) {
+    if (levels[k] < FUNDAMENTAL_FLOOR) continue;
+    for (let j = k + 1; j < to; j++) {
+      if (steps[j] !== 0 || levels[j] > overtoneLevel * levels[k]) continue;
+      const above = midis[j] - midis[k];
+      const n = Math.round(2 ** (above / 12));
+      if (n < 3 || n > 7 || OVERTONE_STEP[n] === 0) continue;
+      if (Math.abs(above - 12 * Math.log2(n)) <= HARMONIC_TOLERANCE) steps[j] = OVERTONE_STEP[n];
+    }
+  }
 }
 
 function grow(values: Float64Array, capacity: number): Float64Array {

@@ -46,7 +46,31 @@ export interface SongKeyWeights {
   readonly bassWeight?: number;
   readonly finalWeight?: number;
   readonly fullBassPresence?: number;
+  readonly finalTrebleWeight?: number;
+  readonly finalHeldRatio?: number;
 }
+
+/**
+ * The final-treble term counts in full where the song's last sound is held this many median
+ * notes ({@link SongChroma.finalHeld}), in proportion below: a recording that stops in the
+ * middle of a phrase has no ending to read. Whole tunes hold their last note 3 medians (median;
+ * 10 % of them under 1.7), middles and openings 0.75 (90 % under 2). Without it (0) the term
+ * costs openings 8 points and middles 1 (47.7 / 53.2 % against 55.9 / 52.3 % at 2, before the
+ * overtone share); 1.5–3 measured alike, 2 is taken.
+ */
+export const FINAL_HELD_RATIO = 2;
+
+/**
+ * Share of the final-treble term where there is no bass line (it grows as the bass and final-bass
+ * terms shrink, see {@link FULL_BASS_PRESENCE}): like the final bass, +1 for the key whose tonic
+ * holds all of the upper voices' weight at the song's end, −1 for one absent from it. A tune
+ * played alone ends on its tonic as a song ends on its tonic chord. On the real-music tuning
+ * seed (with the overtone share of 0.75) 0 gives whole tunes 89 %, 0.2 97 %, 0.3 99 %, middles
+ * 69 / 68 / 67 % and openings 69 / 69 / 71 %; songs with a bass line are not touched, and the
+ * synthetic songs without their bass band rise from 88 % to 100 %. 0.3; more would let a held
+ * last note outvote the whole profile.
+ */
+export const FINAL_TREBLE_WEIGHT = 0.3;
 
 /**
  * The bass and final-bass terms count in full from this {@link SongChroma.bassPresence} and
@@ -60,7 +84,8 @@ export const FULL_BASS_PRESENCE = 0.1;
 
 /** The 24 keys, best first (a stable sort: ties keep C major, C minor, C# major, …). */
 export function rankKeys(
-  chroma: Pick<SongChroma, "treble" | "bass" | "finalBass"> & { readonly bassPresence?: number },
+  chroma: Pick<SongChroma, "treble" | "bass" | "finalBass"> &
+    Partial<Pick<SongChroma, "bassPresence" | "finalTreble" | "finalHeld">>,
   weights: SongKeyWeights = {},
 ): SongKeyScore[] {
   const profiles = weights.profiles ?? SONG_PROFILES;
@@ -70,8 +95,14 @@ export function rankKeys(
   const bassShare = full > 0 ? Math.min(1, presence / full) : 1;
   const bassWeight = (weights.bassWeight ?? BASS_WEIGHT) * bassShare;
   const finalWeight = (weights.finalWeight ?? FINAL_WEIGHT) * bassShare;
+  const held = Math.min(1, (chroma.finalHeld ?? 0) / (weights.finalHeldRatio ?? FINAL_HELD_RATIO));
+  const finalTrebleWeight =
+    (weights.finalTrebleWeight ?? FINAL_TREBLE_WEIGHT) * (1 - bassShare) * held;
   let finalTotal = 0;
   for (const v of chroma.finalBass) finalTotal += v;
+  const finalTreble = chroma.finalTreble;
+  let finalTrebleTotal = 0;
+  for (let pc = 0; pc < 12; pc++) finalTrebleTotal += finalTreble?.[pc] ?? 0;
   const keys: SongKeyScore[] = [];
   const trebleWeight = 1 - bassWeight - finalWeight;
   for (let tonic = 0; tonic < 12; tonic++) {
@@ -79,7 +110,9 @@ export function rankKeys(
       const t = correlation(chroma.treble, tonic, profiles[mode]);
       const b = correlation(chroma.bass, tonic, bassProfiles[mode]);
       const f = finalTotal > 0 ? (2 * chroma.finalBass[mod(tonic, 12)]) / finalTotal - 1 : 0;
-      const score = trebleWeight * t + bassWeight * b + finalWeight * f;
+      let score = trebleWeight * t + bassWeight * b + finalWeight * f;
+      if (finalTreble !== undefined && finalTrebleWeight > 0 && finalTrebleTotal > 0)
+        score += finalTrebleWeight * ((2 * finalTreble[tonic]) / finalTrebleTotal - 1);
       keys.push({ tonic, mode, score });
     }
   }

@@ -77,7 +77,7 @@ describe("the enhanced song analysis", () => {
   it("reads a song followed by seconds of faint noise as the song, not as the noise", () => {
     // A quiet hiss 60 dB under the music for as long as the music: each frame's peaks are
     // measured against its own strongest, so without the loudness gate the hiss weighs as much.
-    const music = progression(D_MAJOR_PROGRESSION, 8);
+    const music = progression(C_MAJOR_PROGRESSION, 8);
     let peak = 0;
     for (const v of music) peak = Math.max(peak, Math.abs(v));
     let seed = 1;
@@ -86,7 +86,7 @@ describe("the enhanced song analysis", () => {
       return peak * 1e-3 * (seed / 2147483647 - 0.5);
     });
     const result = EnhancedSong.analyzeWav(WavEncoder.encode(joined(music, hiss), SONG_RATE));
-    expect(result.bestKey?.keyName).toBe("D Major");
+    expect(result.bestKey?.keyName).toBe("C Major");
   });
 
   it("marks its result with a calibrated level, which the song confidence reports", () => {

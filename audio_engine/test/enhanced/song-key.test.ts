@@ -31,3 +31,29 @@ describe("the bass presence", () => {
     expect({ tonic: best.tonic, mode: best.mode }).toEqual(expected);
   });
 });
+
+describe("the final treble", () => {
+  // A treble leaning to C major, a bass (when there is one) on C, the last sound on A.
+  const treble = Float64Array.from([1, 0, 0.6, 0, 0.9, 0.6, 0, 0.9, 0, 0.6, 0, 0.5]);
+  const bass = Float64Array.from({ length: 12 }, (_, pc) => (pc === 0 ? 1 : 0.1));
+  const finalTreble = Float64Array.from({ length: 12 }, (_, pc) => (pc === 9 ? 1 : 0.1));
+
+  it.each([
+    ["held as an ending", 3, 0.001, { tonic: 9, mode: "minor" }],
+    ["cut short", 0.2, 0.001, { tonic: 0, mode: "major" }],
+    ["over a bass line, which decides instead", 3, 0.3, { tonic: 0, mode: "major" }],
+  ])(
+    "names the key of the last sound when it is %s, else not",
+    (_, finalHeld, bassPresence, expected) => {
+      const [best] = rankKeys({
+        treble,
+        bass,
+        finalBass: new Float64Array(12),
+        finalTreble,
+        finalHeld,
+        bassPresence,
+      });
+      expect({ tonic: best.tonic, mode: best.mode }).toEqual(expected);
+    },
+  );
+});
