@@ -1,17 +1,10 @@
+import { growTo, instantiateKernels, type KernelMemory } from "../core/wasm-kernels.js";
 import type { MonoSamples } from "./chroma-extractor.js";
 import { WASM_BASE64 } from "./windowed-pair-fft-wasm.js";
 
-/** What this module uses of the WebAssembly API, which the engine's own type libraries lack. */
-declare const WebAssembly:
-  | {
-      Module: new (bytes: Uint8Array) => object;
-      Instance: new (module: object) => { readonly exports: object };
-    }
-  | undefined;
-
 /** The exports of windowed-pair-fft.wat: pointers are byte offsets into `memory`. */
 interface KernelExports {
-  readonly memory: { readonly buffer: ArrayBuffer; grow(pages: number): number };
+  readonly memory: KernelMemory;
   window16(s1: number, s2: number, win: number, w: number, n: number): void;
   window32(s1: number, s2: number, win: number, w: number, n: number): void;
   window64(s1: number, s2: number, win: number, w: number, n: number): void;
@@ -28,47 +21,13 @@ interface KernelExports {
   powers(z: number, out: number, first: number, last: number, n: number): void;
 }
 
-/** The bytes of a base64 text. */
-function fromBase64(text: string): Uint8Array {
-  const digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-  const clean = text.replace(/=+$/, "");
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let count = 0;
-  let at = 0;
-  for (const char of clean) {
-    bits = (bits << 6) | digits.indexOf(char);
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      bytes[at++] = (bits >>> count) & 0xff;
-    }
-  }
-  return bytes;
-}
-
-/** The compiled kernels, once a thread; null where WebAssembly (or its SIMD) is not available. */
-let compiledKernels: object | null | undefined;
-
-function kernelModule(): object | null {
-  if (compiledKernels === undefined) {
-    try {
-      compiledKernels =
-        typeof WebAssembly === "undefined" ? null : new WebAssembly.Module(fromBase64(WASM_BASE64));
-    } catch {
-      compiledKernels = null;
-    }
-  }
-  return compiledKernels;
-}
-
 /** Bytes from `at` up to the next multiple of 64. */
 const align = (at: number) => Math.ceil(at / 64) * 64;
 
 /**
  * One instance of the WebAssembly kernels set up for one transform size: the twiddles, the
  * group starts and the scratch areas in its memory. Not reentrant, which a synchronous call
- * never needs; one a size is made per thread ({@link kernelFor}).
+ * never needs; one a size is made per thread, shared by its {@link WindowedPairFft}s.
  */
 class PairKernel {
   private readonly exports: KernelExports;
@@ -86,14 +45,14 @@ class PairKernel {
   private windowCopied: Float32Array | undefined;
 
   constructor(
-    module: object,
+    exports: KernelExports,
     private readonly n: number,
     table: readonly number[],
     starts: Int32Array,
     private readonly stride: number,
     private readonly firstLength: number,
   ) {
-    this.exports = new WebAssembly!.Instance(module).exports as KernelExports;
+    this.exports = exports;
     this.rr = 0;
     this.ni = align(this.rr + 16 * n);
     this.win = align(this.ni + 16 * n);
@@ -103,10 +62,8 @@ class PairKernel {
     this.z = align(this.w + 16 * n);
     this.pow = align(this.z + 16 * n);
     const end = align(this.pow + 8 * (n / 2 + 1));
-    const memory = this.exports.memory;
-    const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
-    if (pages > 0) memory.grow(pages);
-    const buffer = memory.buffer;
+    growTo(exports.memory, end);
+    const buffer = exports.memory.buffer;
     this.buffer = buffer;
     // rr = (cos, cos) and ni = (−(−sin), −sin) of each table entry, as $twiddle reads them.
     const rr = new Float64Array(buffer, this.rr, 2 * n);
@@ -250,12 +207,12 @@ export class WindowedPairFft {
   private sharedKernel(): PairKernel | null {
     let kernel = kernels.get(this.size);
     if (kernel === undefined) {
-      const module = kernelModule();
+      const exports = instantiateKernels<KernelExports>(WASM_BASE64);
       kernel =
-        module === null
+        exports === null
           ? null
           : new PairKernel(
-              module,
+              exports,
               this.size,
               this.table,
               this.starts,

@@ -1,4 +1,6 @@
 import type { MonoSamples } from "../analysis/chroma-extractor.js";
+import { growTo, instantiateKernels, type KernelMemory } from "../core/wasm-kernels.js";
+import { WASM_BASE64 } from "./band-energies-wasm.js";
 
 /** Envelope frames a second, whatever the sample rate: 128 samples a frame at 22050 Hz. */
 export const ENVELOPE_RATE = 22050 / 128;
@@ -96,14 +98,17 @@ export function onsetEnvelope(samples: MonoSamples, sampleRate: number): OnsetEn
 
 /**
  * The energy of the low, middle and high bands in each frame of `hop` samples, and that of the
- * cymbal band (the second difference): the filters run on the sums of `step` samples.
+ * cymbal band (the second difference): the filters run on the sums of `step` samples. In
+ * WebAssembly where it is available ({@link BandKernel}, the same values to the last bit),
+ * unless `options.webAssembly` is false.
  */
-function bandEnergies(
+export function bandEnergies(
   samples: MonoSamples,
   sampleRate: number,
   step: number,
   hop: number,
   frames: number,
+  options: { readonly webAssembly?: boolean } = {},
 ): [Float64Array, Float64Array, Float64Array, Float64Array] {
   const lows = new Float64Array(frames);
   const mids = new Float64Array(frames);
@@ -111,6 +116,11 @@ function bandEnergies(
   const aLow = onePole(LOW_CROSSOVER, sampleRate / step);
   const aHigh = onePole(HIGH_CROSSOVER, sampleRate / step);
   const cymbals = new Float64Array(frames);
+  const kernel = options.webAssembly === false ? null : bandKernel();
+  if (kernel !== null) {
+    kernel.run(samples, step, hop, frames, aLow, aHigh, [lows, mids, highs, cymbals]);
+    return [lows, mids, highs, cymbals];
+  }
   let low = 0;
   let below = 0;
   let x1 = 0;
@@ -141,6 +151,85 @@ function bandEnergies(
     highs[f] = eHigh;
   }
   return [lows, mids, highs, cymbals];
+}
+
+/** The exports of band-energies.wat: pointers are byte offsets into `memory`. */
+interface BandExports {
+  readonly memory: KernelMemory;
+  widen16(src: number, dst: number, count: number): void;
+  widen32(src: number, dst: number, count: number): void;
+  bands(
+    samples: number,
+    frames: number,
+    step: number,
+    hop: number,
+    aLow: number,
+    aHigh: number,
+    state: number,
+    lows: number,
+    mids: number,
+    highs: number,
+    cymbals: number,
+  ): void;
+}
+
+/** Frames the WebAssembly filters take at a time: the samples are copied in piece by piece. */
+const PIECE_FRAMES = 512;
+
+/**
+ * The band filters of {@link bandEnergies} in WebAssembly (band-energies.wat): the same
+ * operations in the same order, so the same energies to the last bit, without the warming up
+ * of a JavaScript loop. Its memory holds the filters' state, one piece's band energies, the
+ * piece's samples as given and as doubles.
+ */
+class BandKernel {
+  constructor(private readonly exports: BandExports) {}
+
+  run(
+    samples: MonoSamples,
+    step: number,
+    hop: number,
+    frames: number,
+    aLow: number,
+    aHigh: number,
+    bands: readonly Float64Array[],
+  ): void {
+    const k = this.exports;
+    const pieceSamples = PIECE_FRAMES * hop;
+    const out = 64;
+    const given = out + 4 * 8 * PIECE_FRAMES;
+    const doubles = given + Math.ceil((samples.BYTES_PER_ELEMENT * pieceSamples) / 64) * 64;
+    growTo(k.memory, doubles + 8 * pieceSamples);
+    const buffer = k.memory.buffer;
+    new Float64Array(buffer, 0, 4).fill(0);
+    for (let first = 0; first < frames; first += PIECE_FRAMES) {
+      const count = Math.min(PIECE_FRAMES, frames - first);
+      const piece = samples.subarray(first * hop, (first + count) * hop);
+      if (piece instanceof Int16Array) {
+        new Int16Array(buffer, given, piece.length).set(piece);
+        k.widen16(given, doubles, piece.length);
+      } else if (piece instanceof Float32Array) {
+        new Float32Array(buffer, given, piece.length).set(piece);
+        k.widen32(given, doubles, piece.length);
+      } else {
+        new Float64Array(buffer, doubles, piece.length).set(piece);
+      }
+      const at = (b: number) => out + b * 8 * PIECE_FRAMES;
+      k.bands(doubles, count, step, hop, aLow, aHigh, 0, at(0), at(1), at(2), at(3));
+      for (let b = 0; b < 4; b++) bands[b].set(new Float64Array(buffer, at(b), count), first);
+    }
+  }
+}
+
+/** This thread's band kernel, made on first use; null without WebAssembly. */
+let bandKernelMade: BandKernel | null | undefined;
+
+function bandKernel(): BandKernel | null {
+  if (bandKernelMade === undefined) {
+    const exports = instantiateKernels<BandExports>(WASM_BASE64);
+    bandKernelMade = exports === null ? null : new BandKernel(exports);
+  }
+  return bandKernelMade;
 }
 
 /**
