@@ -1,9 +1,14 @@
 import FFT from "fft.js";
 
+/** Plans of the sizes up to this are made once a thread and shared (their tables cost a transform). */
+const SHARED_PLAN_SIZE = 16384;
+const sharedPlans = new Map<number, FFT>();
+
 /**
  * A forward fast Fourier transform of real input, planned once for one power-of-two size
  * (radix-4, 64-bit floats, from the fft.js package). The plan holds no per-call state, so one
- * instance can serve any number of transforms in turn.
+ * instance can serve any number of transforms in turn, and instances of one (small) size
+ * share one plan.
  *
  * Unnormalised: X[k] = Σₙ x[n] · e^(−2πi·k·n / size).
  */
@@ -15,7 +20,12 @@ export class RealFft {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) {
       throw new RangeError(`FFT size must be a power of two of at least 4, got ${size}`);
     }
-    this.plan = new FFT(size);
+    let plan = sharedPlans.get(size);
+    if (plan === undefined) {
+      plan = new FFT(size);
+      if (size <= SHARED_PLAN_SIZE) sharedPlans.set(size, plan);
+    }
+    this.plan = plan;
     Object.freeze(this);
   }
 

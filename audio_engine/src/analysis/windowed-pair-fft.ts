@@ -136,6 +136,9 @@ class PairKernel {
   }
 }
 
+/** The twiddles and first-pass starts of each size made so far (never changed once made). */
+const plans = new Map<number, { readonly table: number[]; readonly starts: Int32Array }>();
+
 /** This thread's kernel of each size made so far. */
 const kernels = new Map<number, PairKernel | null>();
 
@@ -179,26 +182,32 @@ export class WindowedPairFft {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) {
       throw new RangeError(`FFT size must be a power of two of at least 4, got ${size}`);
     }
-    const table: number[] = [];
-    for (let i = 0; i < 2 * size; i += 2) {
-      const angle = (Math.PI * i) / size;
-      table.push(Math.cos(angle), -Math.sin(angle));
-    }
-    this.table = table;
     let power = 0;
     for (let t = 1; size > t; t <<= 1) power++;
     const width = power % 2 === 0 ? power - 1 : power;
     this.stride = (1 << width) >>> 1;
     this.firstLength = ((2 * size) >>> width) << 1;
-    const starts = new Int32Array((2 * size) / this.firstLength);
-    for (let j = 0; j < starts.length; j++) {
-      let reversed = 0;
-      for (let shift = 0; shift < width; shift += 2) {
-        reversed |= ((j >>> shift) & 3) << (width - shift - 2);
+    let plan = plans.get(size);
+    if (plan === undefined) {
+      const table: number[] = [];
+      for (let i = 0; i < 2 * size; i += 2) {
+        const angle = (Math.PI * i) / size;
+        table.push(Math.cos(angle), -Math.sin(angle));
       }
-      starts[j] = reversed >>> 1;
+      const starts = new Int32Array((2 * size) / this.firstLength);
+      for (let j = 0; j < starts.length; j++) {
+        let reversed = 0;
+        for (let shift = 0; shift < width; shift += 2) {
+          reversed |= ((j >>> shift) & 3) << (width - shift - 2);
+        }
+        starts[j] = reversed >>> 1;
+      }
+      plan = { table, starts };
+      // Sizes up to a song frame's are kept for the next analysis; larger ones are not.
+      if (size <= 4096) plans.set(size, plan);
     }
-    this.starts = starts;
+    this.table = plan.table;
+    this.starts = plan.starts;
     this.kernel = options.webAssembly === false ? null : this.sharedKernel();
     Object.freeze(this);
   }
