@@ -58,8 +58,8 @@ const VARIANTS = (process.env.VARIANTS ?? "0.75:4:0.5")
   .split(",")
   .filter((v) => v !== "")
   .map((v) => {
-    const [overtoneShare, harmonics, overtoneLevel] = v.split(":").map(Number);
-    return { overtoneShare, harmonics, overtoneLevel };
+    const [overtoneShare, harmonics, overtoneLevel, overtoneMinHz] = v.split(":").map(Number);
+    return { overtoneShare, harmonics, overtoneLevel, overtoneMinHz };
   });
 const variantsOf = (samples: Float64Array, rate: number) =>
   VARIANTS.map((w) => extract(samples, rate, w));
@@ -129,7 +129,7 @@ const list = (name: string, fallback: string) =>
 VARIANTS.forEach((v, n) => {
   for (const finalTrebleWeight of list("FINALTREBLE", "0,0.4")) {
     rules.push([
-      `overtones ${v.overtoneShare} harmonics ${v.harmonics} level ${v.overtoneLevel} final treble ${finalTrebleWeight}`,
+      `overtones ${v.overtoneShare} harmonics ${v.harmonics} level ${v.overtoneLevel} from ${v.overtoneMinHz} Hz final treble ${finalTrebleWeight}`,
       (i) => chromaKey(i, { finalTrebleWeight }, n),
     ]);
   }

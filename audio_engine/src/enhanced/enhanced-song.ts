@@ -25,8 +25,9 @@ import { rankKeys, type SongKeyScore } from "./song-key.js";
 /**
  * The margins of the confidence levels: the lead of the best key's score over the next key's
  * from which a result is "High", and under which it is "Low". Calibrated on the real-music
- * bench's tuning seed (tunes played as songs, whole and their middles): a lead of 0.12 or more
- * was right 90 % of the time, one from 0.05 61 %, one under 0.05 49 %.
+ * bench's tuning seed (tunes played as songs, whole, middles and openings pooled): a lead of 0.12
+ * or more was right 92 % of the time, one from 0.04 68 %, one under 0.04 47 %. Under 0.04 and
+ * under 0.05 measured alike (the results between, 5 of 10 right, are a coin toss either way).
  */
 export const HIGH_MARGIN = 0.12;
 export const LOW_MARGIN = 0.04;

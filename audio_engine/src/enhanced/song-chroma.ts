@@ -117,30 +117,38 @@ export interface ChromaWeights {
   readonly harmonicDecay?: number;
   readonly overtoneShare?: number;
   readonly overtoneLevel?: number;
+  readonly overtoneMinHz?: number;
 }
 
 /**
  * Share of an overtone peak's weight moved from its own pitch class to its fundamental's: a peak
- * within {@link HARMONIC_TOLERANCE} of the 3rd, 5th, 6th or 7th harmonic of a clear peak below it
- * in the same frame, and at most {@link OVERTONE_LEVEL} of its level (the octaves 2, 4 do not
- * change the pitch class). Left where it lies, the 3rd harmonic of every note adds to the note a
- * fifth above, which draws the key towards its dominant. The moved weight is not credited again
- * to the notes it may be a harmonic of (it has been placed). Measured on the real-music tuning
- * seed (tunes played as songs, whole / middle / opening, with the final-treble term): 0 gives
- * 77 / 55 / 58 % (that term alone 86 / 52 / 56 %), 0.5 91 / 56 / 58 %, 0.75 96 / 61 / 64 %, 1
- * 96–97 / 61–64 / 64–67 %; on the reporting seed 0.75 96 / 68 / 69 % against 1's 96 / 68 / 66 %.
- * 0.75 keeps a quarter of the weight where an overtone is also a note of its own.
+ * within {@link HARMONIC_TOLERANCE} of the 3rd, 5th, 6th or 7th harmonic of a clear treble peak
+ * below it in the same frame, and at most {@link OVERTONE_LEVEL} of its level (the octaves 2, 4
+ * do not change the pitch class). Left where it lies, the 3rd harmonic of every note adds to the
+ * note a fifth above, which draws the key towards its dominant. The moved weight is not credited
+ * again to the notes it may be a harmonic of: it has been placed. Measured on the real-music
+ * bench (tunes played as songs, whole / middle / opening, with the final-treble term; level
+ * limit 0.3, fundamentals from 40 Hz): tuning seed 0 → 86 / 52 / 56 %, 0.5 → 94 / 60 / 62 %, 0.75 → 96 / 61 / 64 %,
+ * 1 → 97 / 64 / 67 %; reporting seed 0.5 → 96 / 65 / 68 %, 0.75 → 96 / 68 / 69 %,
+ * 1 → 96 / 68 / 66 %. 0.75: where an overtone is also a note of its own, a quarter stays.
  */
 export const OVERTONE_SHARE = 0.75;
 /**
- * A peak counts as an overtone only up to this share of its fundamental's level (−10 dB): the
- * 3rd to 7th harmonics of organ, piano, string and voice notes mostly lie 10–25 dB under their
- * fundamental, while a chord's fifth or third played or sung in an upper voice on the bass
- * note's series is about as loud as the bass and is a note of its own. Measured: 0.3 keeps the
- * synthetic songs of seeds 1, 2 at 100 %, 0.5–1 lose one of 48 there and 1 three more on seeds
- * 3, 4, 7; on the real tunes 0.3–0.7 measured alike (within 2 points on every cut).
+ * A peak counts as an overtone only up to this share of its fundamental's level (−6 dB): the 3rd
+ * to 7th harmonics of organ, piano, string and voice notes mostly lie 6–25 dB under their
+ * fundamental, while a note of its own in another voice on that series is about as loud. Tuning
+ * seed 0.3 → 96 / 60 / 64 %, 0.5 → 97 / 66 / 65 %; reporting seed 96 / 68 / 69 % and
+ * 96 / 69 / 68 %; the synthetic songs (seeds 1–4, 7) unchanged by either.
  */
-export const OVERTONE_LEVEL = 0.3;
+export const OVERTONE_LEVEL = 0.5;
+/**
+ * Overtones are looked for above fundamentals from this frequency (Hz) only: the partials of a
+ * bass note rise into the range where the chords' fifths and thirds are played on that note's
+ * series, so there a partial cannot be told from a chord tone. From 40 Hz a synthetic C minor
+ * song (i–iv–VII–III) was read as E♭ major; from 150 or 200 Hz no synthetic song changed and the
+ * tunes read the same.
+ */
+export const OVERTONE_FUNDAMENTAL_HZ = BASS_TOP_HZ;
 
 /** Pitch-class steps down from a harmonic to its fundamental, for h = 0 … 7 (0: none). */
 const OVERTONE_STEP = [0, 0, 0, 7, 0, 4, 7, 10];
@@ -159,6 +167,7 @@ export function extract(
   const harmonicDecay = weights.harmonicDecay ?? HARMONIC_DECAY;
   const overtoneShare = weights.overtoneShare ?? OVERTONE_SHARE;
   const overtoneLevel = weights.overtoneLevel ?? OVERTONE_LEVEL;
+  const overtoneMin = midiNumber(weights.overtoneMinHz ?? OVERTONE_FUNDAMENTAL_HZ);
   const size = frameSizeFor(sampleRate);
   const hop = size >> 1;
   const fft = new RealFft(size);
@@ -223,7 +232,8 @@ export function extract(
       stepOf[count] = 0;
       count++;
     }
-    if (overtoneShare > 0) markOvertones(midis, levels, stepOf, firstPeak, count, overtoneLevel);
+    if (overtoneShare > 0)
+      markOvertones(midis, levels, stepOf, firstPeak, count, overtoneLevel, overtoneMin);
   }
 
   // Frames far below the song's loudest carry no music (silence, a reverberation tail, a
@@ -358,8 +368,9 @@ export function finalHeldOf(leading: Int8Array): number {
 
 /**
  * Marks in `steps` the peaks `from` … `to` − 1 of one frame that lie on the 3rd, 5th, 6th or
- * 7th harmonic of a clear ({@link FUNDAMENTAL_FLOOR}), at least as strong peak below them,
- * with the pitch-class step down to that fundamental ({@link OVERTONE_SHARE}).
+ * 7th harmonic of a clear ({@link FUNDAMENTAL_FLOOR}) peak from MIDI number `lowest` below them,
+ * with at most `overtoneLevel` of its level, with the pitch-class step down to that fundamental
+ * ({@link OVERTONE_SHARE}).
  */
 function markOvertones(
   midis: Float64Array,
@@ -368,9 +379,10 @@ function markOvertones(
   from: number,
   to: number,
   overtoneLevel: number,
+  lowest: number,
 ): void {
   for (let k = from; k < to; k++) {
-    if (levels[k] < FUNDAMENTAL_FLOOR) continue;
+    if (levels[k] < FUNDAMENTAL_FLOOR || midis[k] < lowest) continue;
     for (let j = k + 1; j < to; j++) {
       if (steps[j] !== 0 || levels[j] > overtoneLevel * levels[k]) continue;
       const above = midis[j] - midis[k];

@@ -51,26 +51,27 @@ export interface SongKeyWeights {
 }
 
 /**
- * The final-treble term counts in full where the song's last sound is held this many median
- * notes ({@link SongChroma.finalHeld}), in proportion below: a recording that stops in the
- * middle of a phrase has no ending to read. Whole tunes hold their last note 3 medians (median;
- * 10 % of them under 1.7), middles and openings 0.75 (90 % under 2). Without it (0) the term
- * costs openings 8 points and middles 1 (47.7 / 53.2 % against 55.9 / 52.3 % at 2, before the
- * overtone share); 1.5–3 measured alike, 2 is taken.
- */
-export const FINAL_HELD_RATIO = 2;
-
-/**
  * Share of the final-treble term where there is no bass line (it grows as the bass and final-bass
  * terms shrink, see {@link FULL_BASS_PRESENCE}): like the final bass, +1 for the key whose tonic
- * holds all of the upper voices' weight at the song's end, −1 for one absent from it. A tune
- * played alone ends on its tonic as a song ends on its tonic chord. On the real-music tuning
- * seed (with the overtone share of 0.75) 0 gives whole tunes 89 %, 0.2 97 %, 0.3 99 %, middles
- * 69 / 68 / 67 % and openings 69 / 69 / 71 %; songs with a bass line are not touched, and the
- * synthetic songs without their bass band rise from 88 % to 100 %. 0.3; more would let a held
- * last note outvote the whole profile.
+ * holds all of the upper voices' weight at the song's end, −1 for one absent from it, scaled by
+ * how long that last sound is held ({@link FINAL_HELD_RATIO}). A tune played alone ends on its
+ * tonic as a song ends on its tonic chord. Real-music bench, whole / middle / opening (overtones
+ * moved): tuning seed 0 → 87 / 65 / 65 %, 0.2 → 94 / 63 / 65 %, 0.3 → 96 / 61 / 64 %,
+ * 0.4 → 97 / 59 / 61 %; reporting seed 86 / 69 / 69, 95 / 68 / 69, 96 / 68 / 69, 98 / 66 / 65 %;
+ * the synthetic songs high-passed at 250 Hz (no bass line) 88–96 % at 0, 99–100 % from 0.2.
+ * 0.3: more lets a held last note outvote the profile of the whole.
  */
 export const FINAL_TREBLE_WEIGHT = 0.3;
+/**
+ * The final-treble term counts in full where the song's last sound is held this many median
+ * notes ({@link SongChroma.finalHeld}), in proportion below: a recording that stops in the
+ * middle of a phrase has no ending to read. Whole tunes hold their last sound 3 medians
+ * (median; 10 % under 1.7), middles and openings 0.75 (90 % under 2). Real-music bench, middle /
+ * opening (whole 95–96 % throughout): tuning seed 0 → 58 / 57 %, 1 → 59 / 62 %,
+ * 1.5 → 60 / 63 %, 2 → 61 / 64 %, 3 → 63 / 65 % (whole 95 %); reporting seed 60 / 62, 65 / 67,
+ * 67 / 67, 68 / 69, 68 / 70 %. 2, since 3 starts to lose whole pieces that end on a short note.
+ */
+export const FINAL_HELD_RATIO = 2;
 
 /**
  * The bass and final-bass terms count in full from this {@link SongChroma.bassPresence} and
