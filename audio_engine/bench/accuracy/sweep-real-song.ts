@@ -7,6 +7,11 @@
  * of `FINALTREBLE` and `HELD`, beside the enhanced melody's ranking of the same audio (`MELODY=0`
  * leaves it out).
  */
+import {
+  mixedProfiles,
+  PROFILE_SETS,
+  type ProfileSetName,
+} from "../../src/analysis/key-profile-sets.js";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
 import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
 import { extract, type SongChroma } from "../../src/enhanced/song-chroma.js";
@@ -134,6 +139,13 @@ VARIANTS.forEach((v, n) => {
     ]);
   }
 });
+for (const name of (process.env.PROFILES ?? "").split(",").filter((n) => n !== "")) {
+  // "a+b:share": the mix (1 − share)·a + share·b of two profile sets, each standardized.
+  const [pair, share] = name.split(":");
+  const [a, b] = pair.split("+") as ProfileSetName[];
+  const profiles = mixedProfiles(PROFILE_SETS[a], PROFILE_SETS[b ?? a], Number(share ?? 0));
+  rules.push([`treble profiles ${name}`, (i) => chromaKey(i, { profiles })]);
+}
 for (const finalHeldRatio of list("HELD", "")) {
   rules.push([`final held ratio ${finalHeldRatio}`, (i) => chromaKey(i, { finalHeldRatio })]);
 }
