@@ -90,8 +90,8 @@ class PairKernel {
     const stage = this.stage;
     // One copy when the frames overlap or touch (as a song's do), else one each.
     const gap = second - first;
-    const Stage =
-      size === 2 ? Int16Array : samples instanceof Float32Array ? Float32Array : Float64Array;
+    // By the element size, as the kernel is chosen below (whatever realm made the array).
+    const Stage = size === 2 ? Int16Array : size === 4 ? Float32Array : Float64Array;
     let s2: number;
     if (gap >= 0 && gap <= n) {
       new Stage(buffer, stage, gap + n).set(samples.subarray(first, second + n) as never);

@@ -205,10 +205,10 @@ class BandKernel {
     for (let first = 0; first < frames; first += PIECE_FRAMES) {
       const count = Math.min(PIECE_FRAMES, frames - first);
       const piece = samples.subarray(first * hop, (first + count) * hop);
-      if (piece instanceof Int16Array) {
+      if (piece.BYTES_PER_ELEMENT === 2) {
         new Int16Array(buffer, given, piece.length).set(piece);
         k.widen16(given, doubles, piece.length);
-      } else if (piece instanceof Float32Array) {
+      } else if (piece.BYTES_PER_ELEMENT === 4) {
         new Float32Array(buffer, given, piece.length).set(piece);
         k.widen32(given, doubles, piece.length);
       } else {

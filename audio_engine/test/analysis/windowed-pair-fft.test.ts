@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { runInNewContext } from "node:vm";
 import FFT from "fft.js";
 import { describe, expect, it } from "vitest";
 import { hannWindow } from "../../src/analysis/chroma-extractor.js";
@@ -82,6 +83,18 @@ describe("WindowedPairFft", () => {
     new WindowedPairFft(size, { webAssembly: false }).transform(reference, samples, 0, size, flat);
     expect(bits(withFlat)).toEqual(bits(reference));
     expect(bits(withFlat)).not.toEqual(bits(withHann));
+  });
+
+  it("reads samples made in another realm by their element size", () => {
+    const size = 256;
+    const local = Float32Array.from(noise(2 * size, 11));
+    const foreign = runInNewContext("Float32Array.from(values)", { values: Array.from(local) });
+    expect(foreign instanceof Float32Array).toBe(false);
+    const window = hannWindow(size);
+    const [mine, theirs] = [0, 1].map(() => new Float64Array(2 * size));
+    new WindowedPairFft(size, { webAssembly: false }).transform(mine, local, 0, size / 2, window);
+    new WindowedPairFft(size).transform(theirs, foreign, 0, size / 2, window);
+    expect(bits(theirs)).toEqual(bits(mine));
   });
 
   it("is built from the WebAssembly text as it stands", () => {
