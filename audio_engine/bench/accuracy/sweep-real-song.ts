@@ -14,6 +14,7 @@ import {
 } from "../../src/analysis/key-profile-sets.js";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
 import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
+import { track } from "../../src/enhanced/melody-contour.js";
 import { extract, type SongChroma } from "../../src/enhanced/song-chroma.js";
 import { rankKeys, type SongKeyWeights } from "../../src/enhanced/song-key.js";
 import { DetectionMode } from "../../src/models/detection-mode.js";
@@ -30,7 +31,7 @@ interface Item {
   /** The chroma with each extraction of {@link VARIANTS}. */
   readonly variants: readonly SongChroma[];
   /** The enhanced melody's best key and level, when it found one. */
-  readonly melody?: { key: Key; level: string | null };
+  readonly melody?: { key: Key; level: string | null; voiced: number; clarity: number };
 }
 
 function melodyOf(samples: Float64Array, rate: number): Item["melody"] {
@@ -40,9 +41,16 @@ function melodyOf(samples: Float64Array, rate: number): Item["melody"] {
     DetectionMode.instrument,
   );
   if (!r.isSuccess || r.rootValue === undefined) return undefined;
+  const contour = track(new AudioBuffer(samples, rate, 1));
+  const c: number[] = [];
+  for (let f = 0; f < contour.confidence.length; f++)
+    if (!Number.isNaN(contour.midi[f])) c.push(contour.confidence[f]);
+  c.sort((a, b) => a - b);
   return {
     key: { tonic: r.rootValue, minor: r.scaleName !== "Major" },
     level: r.confidenceLevel ?? null,
+    voiced: contour.voicedRatio,
+    clarity: c.length > 0 ? c[c.length >> 1] : 0,
   };
 }
 
@@ -114,6 +122,12 @@ for (const g of groups) {
   const inGroup = items.filter((i) => i.group === g);
   const bass = quantiles(inGroup.map((i) => i.chroma.bassPresence));
   console.log(`${g.padEnd(20)}${bass.map((x) => x.toFixed(3)).join(" ")}   bass presence`);
+  if (inGroup.some((i) => i.melody !== undefined)) {
+    const voiced = quantiles(inGroup.map((i) => i.melody?.voiced ?? 0));
+    const clarity = quantiles(inGroup.map((i) => i.melody?.clarity ?? 0));
+    console.log(`${"".padEnd(20)}${voiced.map((x) => x.toFixed(3)).join(" ")}   voiced ratio`);
+    console.log(`${"".padEnd(20)}${clarity.map((x) => x.toFixed(3)).join(" ")}   median clarity`);
+  }
   const held = quantiles(inGroup.map((i) => i.chroma.finalHeld));
   console.log(`${"".padEnd(20)}${held.map((x) => x.toFixed(3)).join(" ")}   final held`);
 }
@@ -145,6 +159,20 @@ for (const name of (process.env.PROFILES ?? "").split(",").filter((n) => n !== "
   const [a, b] = pair.split("+") as ProfileSetName[];
   const profiles = mixedProfiles(PROFILE_SETS[a], PROFILE_SETS[b ?? a], Number(share ?? 0));
   rules.push([`treble profiles ${name}`, (i) => chromaKey(i, { profiles })]);
+}
+for (const clarity of list("CLARITY", "")) {
+  for (const voiced of list("VOICED", "0")) {
+    rules.push([
+      `melody when bass < 0.1, clarity ≥ ${clarity}, voiced ≥ ${voiced}`,
+      (i) =>
+        i.melody !== undefined &&
+        i.chroma.bassPresence < 0.1 &&
+        i.melody.clarity >= clarity &&
+        i.melody.voiced >= voiced
+          ? i.melody.key
+          : chromaKey(i),
+    ]);
+  }
 }
 for (const finalHeldRatio of list("HELD", "")) {
   rules.push([`final held ratio ${finalHeldRatio}`, (i) => chromaKey(i, { finalHeldRatio })]);
