@@ -3,7 +3,7 @@
  * default 1; the reported table uses seed 7), whole, middle and opening, beside the synthetic
  * songs (seeds `SYNTH`, default 1,2) with and without their bass band (high-passed at 250 Hz):
  * the bass presence and final-held measure of each group, and the exact shares of the chroma
- * ranking with the extraction variants of `VARIANTS` ("overtone share:harmonics:overtone level") and the weights
+ * ranking with the extraction variants of `VARIANTS` ("overtone share:harmonics:overtone level:lowest fundamental Hz:harmonic decay") and the weights
  * of `FINALTREBLE` and `HELD`, beside the enhanced melody's ranking of the same audio (`MELODY=0`
  * leaves it out).
  */
@@ -66,13 +66,21 @@ function highPass(samples: Float64Array, rate: number, hz: number): Float64Array
   return out;
 }
 
-/** Extraction variants, "overtone share:harmonics:overtone level" each. */
+/** Extraction variants, "overtone share:harmonics:overtone level:lowest fundamental Hz:harmonic decay" each. */
 const VARIANTS = (process.env.VARIANTS ?? "0.75:4:0.5")
   .split(",")
   .filter((v) => v !== "")
   .map((v) => {
-    const [overtoneShare, harmonics, overtoneLevel, overtoneMinHz] = v.split(":").map(Number);
-    return { overtoneShare, harmonics, overtoneLevel, overtoneMinHz };
+    const [overtoneShare, harmonics, overtoneLevel, overtoneMinHz, harmonicDecay] = v
+      .split(":")
+      .map(Number);
+    return {
+      overtoneShare,
+      harmonics,
+      overtoneLevel,
+      overtoneMinHz,
+      harmonicDecay: Number.isNaN(harmonicDecay) ? undefined : harmonicDecay,
+    };
   });
 const variantsOf = (samples: Float64Array, rate: number) =>
   VARIANTS.map((w) => extract(samples, rate, w));
@@ -148,7 +156,7 @@ const list = (name: string, fallback: string) =>
 VARIANTS.forEach((v, n) => {
   for (const finalTrebleWeight of list("FINALTREBLE", "0,0.4")) {
     rules.push([
-      `overtones ${v.overtoneShare} harmonics ${v.harmonics} level ${v.overtoneLevel} from ${v.overtoneMinHz} Hz final treble ${finalTrebleWeight}`,
+      `overtones ${v.overtoneShare} harmonics ${v.harmonics} level ${v.overtoneLevel} from ${v.overtoneMinHz} Hz decay ${v.harmonicDecay} final treble ${finalTrebleWeight}`,
       (i) => chromaKey(i, { finalTrebleWeight }, n),
     ]);
   }

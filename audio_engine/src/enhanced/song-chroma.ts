@@ -35,6 +35,9 @@ export const PEAK_FLOOR = 0.01;
  * h = 1 … {@link HARMONICS}, crediting overtones to the notes they may belong to (f/3 is a
  * twelfth below, f/4 two octaves). Measured on the tuning corpora: 4 harmonics with a decay of
  * 0.6–0.8 a little better than none (where the final bass does not decide); decays 0.4–0.8 alike.
+ * With the overtones moved ({@link OVERTONE_SHARE}), on the real-music bench (tunes as songs,
+ * whole / middle / opening): 0.3 → 95 / 63–69 / 64–65 %, 0.45–0.6 → 96–97 / 64–69 / 65–68 %,
+ * 0.75 → 96–98 / 66–71 / 68 % but a synthetic song of seeds 1, 2 lost; 3 harmonics like 4.
  */
 export const HARMONIC_DECAY = 0.6;
 export const HARMONICS = 4;
