@@ -37,7 +37,8 @@ export const PEAK_FLOOR = 0.01;
  * 0.6–0.8 a little better than none (where the final bass does not decide); decays 0.4–0.8 alike.
  * With the overtones moved ({@link OVERTONE_SHARE}), on the real-music bench (tunes as songs,
  * whole / middle / opening): 0.3 → 95 / 63–69 / 64–65 %, 0.45–0.6 → 96–97 / 64–69 / 65–68 %,
- * 0.75 → 96–98 / 66–71 / 68 % but a synthetic song of seeds 1, 2 lost; 3 harmonics like 4.
+ * 0.75 → 96–98 / 66–71 / 68 % but a synthetic song of seeds 1, 2 lost; 3 harmonics (decay 0.6)
+ * 95–97 / 67–71 / 66–69 % and that synthetic song lost too.
  */
 export const HARMONIC_DECAY = 0.6;
 export const HARMONICS = 4;
