@@ -16,7 +16,13 @@ import { AudioBuffer } from "../../src/core/audio-buffer.js";
 import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
 import { track } from "../../src/enhanced/melody-contour.js";
 import { extract, type SongChroma } from "../../src/enhanced/song-chroma.js";
-import { rankKeys, type SongKeyWeights } from "../../src/enhanced/song-key.js";
+import {
+  bassShareOf,
+  pearson,
+  rankKeys,
+  type SongKeyWeights,
+} from "../../src/enhanced/song-key.js";
+import { type MelodyVote, melodyVote } from "../../src/enhanced/song-melody-vote.js";
 import { DetectionMode } from "../../src/models/detection-mode.js";
 import { corpus, type Key } from "./corpus.js";
 import { CUTS, checkTools, LESSON_DIR, loadPieces, RATE, realCorpus } from "./real-music.js";
@@ -32,7 +38,12 @@ interface Item {
   readonly variants: readonly SongChroma[];
   /** The enhanced melody's best key and level, when it found one. */
   readonly melody?: { key: Key; level: string | null; voiced: number; clarity: number };
+  /** The predominant line's vote, where the song method asks for it (no full bass line). */
+  readonly vote?: MelodyVote;
 }
+
+const voteOf = (samples: Float64Array, rate: number, chroma: SongChroma) =>
+  bassShareOf(chroma.bassPresence) < 1 ? melodyVote(new AudioBuffer(samples, rate, 1)) : undefined;
 
 function melodyOf(samples: Float64Array, rate: number): Item["melody"] {
   if (process.env.MELODY === "0") return undefined;
@@ -98,6 +109,8 @@ for (const item of realCorpus(seed, pieces, ["tune as song"])) {
       variants: variantsOf(audio, RATE),
       melody: melodyOf(audio, RATE),
     });
+    const last = items[items.length - 1];
+    items[items.length - 1] = { ...last, vote: voteOf(audio, RATE, last.chroma) };
   }
 }
 for (const s of synthSeeds) {
@@ -109,6 +122,8 @@ for (const s of synthSeeds) {
       variants: variantsOf(item.samples, item.rate),
       melody: melodyOf(item.samples, item.rate),
     });
+    const song = items[items.length - 1];
+    items[items.length - 1] = { ...song, vote: voteOf(item.samples, item.rate, song.chroma) };
     const treble = highPass(item.samples, item.rate, 250);
     items.push({
       group: "synthetic no bass",
@@ -117,8 +132,13 @@ for (const s of synthSeeds) {
       variants: variantsOf(treble, item.rate),
       melody: melodyOf(treble, item.rate),
     });
+    const high = items[items.length - 1];
+    items[items.length - 1] = { ...high, vote: voteOf(treble, item.rate, high.chroma) };
   }
 }
+
+const lineFit = (i: Item): number =>
+  i.vote === undefined ? 0 : pearson(i.vote.line, i.chroma.treble);
 
 const groups = [...new Set(items.map((i) => i.group))];
 const quantiles = (values: number[]) => {
@@ -136,6 +156,19 @@ for (const g of groups) {
     console.log(`${"".padEnd(20)}${voiced.map((x) => x.toFixed(3)).join(" ")}   voiced ratio`);
     console.log(`${"".padEnd(20)}${clarity.map((x) => x.toFixed(3)).join(" ")}   median clarity`);
   }
+  if (inGroup.some((i) => i.vote !== undefined)) {
+    const asked = inGroup.filter((i) => i.vote !== undefined);
+    const clarity = quantiles(asked.map((i) => i.vote?.clarity ?? 0));
+    console.log(
+      `${"".padEnd(20)}${clarity.map((x) => x.toFixed(3)).join(" ")}   vote clarity (${asked.length} asked)`,
+    );
+    const fit = quantiles(asked.map((i) => lineFit(i)));
+    console.log(`${"".padEnd(20)}${fit.map((x) => x.toFixed(3)).join(" ")}   line fit`);
+    const cover = quantiles(asked.map((i) => i.vote?.noteCover ?? 0));
+    console.log(`${"".padEnd(20)}${cover.map((x) => x.toFixed(3)).join(" ")}   note cover`);
+    const voiced = quantiles(asked.map((i) => i.vote?.voicedRatio ?? 0));
+    console.log(`${"".padEnd(20)}${voiced.map((x) => x.toFixed(3)).join(" ")}   vote voiced`);
+  }
   const held = quantiles(inGroup.map((i) => i.chroma.finalHeld));
   console.log(`${"".padEnd(20)}${held.map((x) => x.toFixed(3)).join(" ")}   final held`);
 }
@@ -143,7 +176,7 @@ for (const g of groups) {
 const same = (a: Key | undefined, b: Key) =>
   a !== undefined && a.tonic === b.tonic && a.minor === b.minor;
 const chromaKey = (i: Item, weights: SongKeyWeights = {}, variant = -1): Key => {
-  const best = rankKeys(variant < 0 ? i.chroma : i.variants[variant], weights)[0];
+  const best = rankKeys(variant < 0 ? i.chroma : i.variants[variant], weights, i.vote)[0];
   return { tonic: best.tonic, minor: best.mode === "minor" };
 };
 type Rule = (i: Item) => Key | undefined;
@@ -182,6 +215,16 @@ for (const clarity of list("CLARITY", "")) {
     ]);
   }
 }
+for (const melodyWeight of list("VOTE", "")) {
+  for (const fit of (process.env.FIT ?? "0.85:0.95").split(",")) {
+    for (const voiced of (process.env.VOICE ?? "0.8:0.9").split(",")) {
+      const [fitFloor, fitFull] = fit.split(":").map(Number);
+      const [voicedFloor, voicedFull] = voiced.split(":").map(Number);
+      const w = { melodyWeight, fitFloor, fitFull, voicedFloor, voicedFull };
+      rules.push([`vote ${melodyWeight} fit ${fit} voiced ${voiced}`, (i) => chromaKey(i, w)]);
+    }
+  }
+}
 for (const finalHeldRatio of list("HELD", "")) {
   rules.push([`final held ratio ${finalHeldRatio}`, (i) => chromaKey(i, { finalHeldRatio })]);
 }
@@ -204,7 +247,7 @@ for (const g of groups) {
   const scored = items
     .filter((i) => i.group === g)
     .map((i) => {
-      const [a, b] = rankKeys(i.chroma);
+      const [a, b] = rankKeys(i.chroma, {}, i.vote);
       return {
         margin: a.score - b.score,
         right: same({ tonic: a.tonic, minor: a.mode === "minor" }, i.truth),

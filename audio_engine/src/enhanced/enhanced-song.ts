@@ -20,7 +20,8 @@ import {
 } from "../pipeline/song-pipeline.js";
 import { estimateTempo } from "../tempo/tempo-estimator.js";
 import { extract } from "./song-chroma.js";
-import { rankKeys, type SongKeyScore } from "./song-key.js";
+import { bassShareOf, rankKeys, type SongKeyScore } from "./song-key.js";
+import { melodyVote } from "./song-melody-vote.js";
 
 /**
  * The margins of the confidence levels: the lead of the best key's score over the next key's
@@ -71,7 +72,10 @@ export function analyzeWav(
     const max = Math.max(...combined);
     if (!combined.every(Number.isFinite))
       return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE, "enhanced");
-    const ranked = rankKeys(chroma);
+    // The predominant line is tracked only where there is no full bass line: a song with one
+    // gives the line's vote no share, and is spared the tracking.
+    const vote = bassShareOf(chroma.bassPresence) < 1 ? melodyVote(audio) : undefined;
+    const ranked = rankKeys(chroma, {}, vote);
     const keys = ranked.map(toResult);
     const { best, alternate, relative } = chooseKeys(keys);
     const tempo = estimateTempo(audio.samples, audio.sampleRate);

@@ -7,6 +7,7 @@ import { type KeyMode, mod } from "@modirra/theory-engine";
 import { type KeyProfileSet, PROFILE_SETS } from "../analysis/key-profile-sets.js";
 import { correlation, MODES } from "../analysis/key-profiles.js";
 import type { SongChroma } from "./song-chroma.js";
+import { keyIndex, type MelodyVote } from "./song-melody-vote.js";
 
 /**
  * Profiles for the treble chroma, chosen by measurement on the tuning corpora among
@@ -48,6 +49,11 @@ export interface SongKeyWeights {
   readonly fullBassPresence?: number;
   readonly finalTrebleWeight?: number;
   readonly finalHeldRatio?: number;
+  readonly melodyWeight?: number;
+  readonly fitFloor?: number;
+  readonly fitFull?: number;
+  readonly voicedFloor?: number;
+  readonly voicedFull?: number;
 }
 
 /**
@@ -83,17 +89,102 @@ export const FINAL_HELD_RATIO = 2;
  */
 export const FULL_BASS_PRESENCE = 0.1;
 
+/** How much of a bass line there is, 0..1 (see {@link FULL_BASS_PRESENCE}). */
+export function bassShareOf(presence: number, full = FULL_BASS_PRESENCE): number {
+  return full > 0 ? Math.min(1, presence / full) : 1;
+}
+
+/**
+ * Weight of the predominant line's vote: its standardised note-based key scores
+ * ({@link MelodyVote}) times this and times the share of the evidence that the music is one line
+ * ({@link melodyShareOf}). Polyphony with a bass line gives it no share at all, so songs keep
+ * their ranking; a tune played alone gets most of the melody's say, which reads excerpts without
+ * an ending by their notes, semitone resolutions and held notes better than the chroma does.
+ * Real-music bench, tunes as songs, middle / opening exact on seeds 1, 7, 3 (line-fit and voiced
+ * ramps as below): 0 → 66 / 65, 69 / 68, 66 / 62 %; 1 → 76 / 79, 76 / 77, 72 / 74 %;
+ * 1.5 → 76 / 78, 77 / 76, 76 / 75 %; 2 → 76 / 78, 78 / 77, 76 / 78 %; 3 → 76 / 80, 77 / 78,
+ * 76 / 80 %; whole tunes 96–97 % at 0, 98–100 % from 1; the synthetic songs without their bass
+ * band 100 % up to 3 (99 % from 2 without the voiced ramp). 2: the middle of the plateau.
+ */
+export const MELODY_WEIGHT = 2;
+/**
+ * The vote's share grows from 0 at this correlation of the tracked line's pitch classes with the
+ * treble chroma to 1 at {@link FIT_FULL}: where one line is all there is, the notes the tracker
+ * follows are the chroma; where chords sound, the tracker follows one voice (or jumps between
+ * them) and the chroma holds more. Measured: tunes played alone median 0.95 (10 % under
+ * 0.87), the synthetic songs without bass median 0.81 (90 % under 0.92). 0.8..0.9, 0.85..0.95
+ * and 0.9..0.95 all keep those songs at 100 %; 0.8..0.9 reads 1–4 points more tune excerpts.
+ */
+export const FIT_FLOOR = 0.8;
+export const FIT_FULL = 0.9;
+/**
+ * And from 0 at this voiced share of the tracker's frames to 1 at {@link VOICED_FULL}: a line
+ * played alone is heard as one clear pitch most of the time (tunes median 0.92, 10 % under
+ * 0.83–0.86), chords without a bass much less often (median 0.76, 90 % under 0.85). With the
+ * line fit alone, vote 2 loses one of the 120 synthetic songs without bass; 0.75..0.85 the same,
+ * 0.8..0.9 none. The tracker's clarity (YIN confidence, tunes median 0.97 against 0.93) was also
+ * tried as a third ramp (0.9..0.97): it overlaps and added nothing once these two are in.
+ */
+export const VOICED_FLOOR = 0.8;
+export const VOICED_FULL = 0.9;
+
+/** 0 at or under `floor`, 1 from `full`, in proportion between; 1 when `full` ≤ `floor`. */
+function ramp(value: number, floor: number, full: number): number {
+  return full > floor ? Math.min(1, Math.max(0, (value - floor) / (full - floor))) : 1;
+}
+
+/** Pearson correlation of two 12-value profiles; 0 when either is flat. */
+export function pearson(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let ma = 0;
+  let mb = 0;
+  for (let k = 0; k < 12; k++) {
+    ma += a[k] / 12;
+    mb += b[k] / 12;
+  }
+  let sab = 0;
+  let saa = 0;
+  let sbb = 0;
+  for (let k = 0; k < 12; k++) {
+    sab += (a[k] - ma) * (b[k] - mb);
+    saa += (a[k] - ma) ** 2;
+    sbb += (b[k] - mb) ** 2;
+  }
+  return saa > 0 && sbb > 0 ? sab / Math.sqrt(saa * sbb) : 0;
+}
+
+/**
+ * The share of the melody's vote: how much the evidence says the music is one line, 0..1 —
+ * the bass line's absence times the line-fit and voiced-share ramps.
+ */
+export function melodyShareOf(
+  bassShare: number,
+  treble: ArrayLike<number>,
+  vote: MelodyVote | undefined,
+  weights: SongKeyWeights = {},
+): number {
+  if (vote === undefined || bassShare >= 1) return 0;
+  return (
+    (1 - bassShare) *
+    ramp(pearson(vote.line, treble), weights.fitFloor ?? FIT_FLOOR, weights.fitFull ?? FIT_FULL) *
+    ramp(vote.voicedRatio, weights.voicedFloor ?? VOICED_FLOOR, weights.voicedFull ?? VOICED_FULL)
+  );
+}
+
 /** The 24 keys, best first (a stable sort: ties keep C major, C minor, C# major, …). */
 export function rankKeys(
   chroma: Pick<SongChroma, "treble" | "bass" | "finalBass"> &
     Partial<Pick<SongChroma, "bassPresence" | "finalTreble" | "finalHeld">>,
   weights: SongKeyWeights = {},
+  melody?: MelodyVote,
 ): SongKeyScore[] {
   const profiles = weights.profiles ?? SONG_PROFILES;
   const bassProfiles = weights.bassProfiles ?? BASS_PROFILES;
   const full = weights.fullBassPresence ?? FULL_BASS_PRESENCE;
   const presence = chroma.bassPresence ?? 1;
-  const bassShare = full > 0 ? Math.min(1, presence / full) : 1;
+  const bassShare = bassShareOf(presence, full);
+  const melodyWeight =
+    (weights.melodyWeight ?? MELODY_WEIGHT) *
+    melodyShareOf(bassShare, chroma.treble, melody, weights);
   const bassWeight = (weights.bassWeight ?? BASS_WEIGHT) * bassShare;
   const finalWeight = (weights.finalWeight ?? FINAL_WEIGHT) * bassShare;
   const held = Math.min(1, (chroma.finalHeld ?? 0) / (weights.finalHeldRatio ?? FINAL_HELD_RATIO));
@@ -114,6 +205,8 @@ export function rankKeys(
       let score = trebleWeight * t + bassWeight * b + finalWeight * f;
       if (finalTreble !== undefined && finalTrebleWeight > 0 && finalTrebleTotal > 0)
         score += finalTrebleWeight * ((2 * finalTreble[tonic]) / finalTrebleTotal - 1);
+      if (melody !== undefined && melodyWeight > 0)
+        score += melodyWeight * melody.scores[keyIndex(tonic, mode)];
       keys.push({ tonic, mode, score });
     }
   }

@@ -1,0 +1,67 @@
+/**
+ * The predominant line's vote in the song key: where a song has no bass line it may be one line
+ * played alone, whose key the enhanced melody's note-based ranking (note likelihoods, semitone
+ * resolutions, held final note) reads better than the song chroma does, above all in excerpts
+ * without an ending. The vote is the melody ranking's scores, standardised over the 24 keys,
+ * with a share that grows with the evidence that the music is one line (see the song key's
+ * `melodyShareOf`): no bass line, notes that account for the treble chroma, and a pitch tracker
+ * that hears one pitch most of the time.
+ */
+import type { KeyMode } from "@modirra/theory-engine";
+import type { AudioBuffer } from "../core/audio-buffer.js";
+import { prepareRecording } from "../pipeline/prepare-recording.js";
+import { plateaus, track, tuningOffset } from "./melody-contour.js";
+import { pitchClassWeights, rankKeys } from "./melody-key.js";
+
+/** The melody's standardised score of each key, indexed `2 · tonic + (minor ? 1 : 0)`, and how clearly it was one line. */
+export interface MelodyVote {
+  /** (score − mean) / standard deviation over the 24 keys; all 0 without notes. */
+  readonly scores: Float64Array;
+  /** The median tracker confidence of the voiced frames, 0..1 (0 without voiced frames). */
+  readonly clarity: number;
+  /** Share of frames that are voiced, 0..1. */
+  readonly voicedRatio: number;
+  /** The notes' durations by pitch class. */
+  readonly line: Float64Array;
+  /** Share of the trimmed sound covered by notes, 0..1. */
+  readonly noteCover: number;
+}
+
+export const keyIndex = (tonic: number, mode: KeyMode): number =>
+  2 * tonic + (mode === "minor" ? 1 : 0);
+
+const NO_STAGES = {
+  preparing: ["", 0],
+  trimming: ["", 0],
+  normalizing: ["", 0],
+} as const;
+
+/** The melody's vote on a mono buffer; undefined when too little sound is left after trimming. */
+export function melodyVote(mono: AudioBuffer): MelodyVote | undefined {
+  const prepared = prepareRecording(mono, NO_STAGES, () => {}, false);
+  if (prepared === undefined) return undefined;
+  const contour = track(prepared);
+  const notes = plateaus(contour, tuningOffset(contour));
+  const scores = new Float64Array(24);
+  const ranked = rankKeys(notes);
+  let mean = 0;
+  for (const k of ranked) mean += k.score / 24;
+  let variance = 0;
+  for (const k of ranked) variance += (k.score - mean) ** 2 / 24;
+  const sd = Math.sqrt(variance);
+  if (sd > 0) for (const k of ranked) scores[keyIndex(k.tonic, k.mode)] = (k.score - mean) / sd;
+  const voiced: number[] = [];
+  for (let f = 0; f < contour.confidence.length; f++)
+    if (!Number.isNaN(contour.midi[f])) voiced.push(contour.confidence[f]);
+  voiced.sort((a, b) => a - b);
+  return {
+    scores,
+    clarity: voiced.length > 0 ? voiced[voiced.length >> 1] : 0,
+    voicedRatio: contour.voicedRatio,
+    line: pitchClassWeights(notes),
+    noteCover:
+      prepared.durationSeconds > 0
+        ? notes.reduce((t, n) => t + n.endTime - n.startTime, 0) / prepared.durationSeconds
+        : 0,
+  };
+}
