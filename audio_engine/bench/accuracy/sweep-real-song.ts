@@ -216,7 +216,7 @@ for (const clarity of list("CLARITY", "")) {
   }
 }
 for (const melodyWeight of list("VOTE", "")) {
-  for (const fit of (process.env.FIT ?? "0.85:0.95").split(",")) {
+  for (const fit of (process.env.FIT ?? "0.8:0.9").split(",")) {
     for (const voiced of (process.env.VOICE ?? "0.8:0.9").split(",")) {
       const [fitFloor, fitFull] = fit.split(":").map(Number);
       const [voicedFloor, voicedFull] = voiced.split(":").map(Number);
@@ -240,7 +240,23 @@ for (const [name, rule] of rules) {
 }
 
 /** Share right per margin (best score − next score) bin with the defaults: for the levels. */
-const BINS = [0, 0.02, 0.04, 0.05, 0.06, 0.08, 0.1, 0.12, 0.15, 0.2, Number.POSITIVE_INFINITY];
+const BINS = [
+  0,
+  0.02,
+  0.04,
+  0.05,
+  0.06,
+  0.08,
+  0.1,
+  0.12,
+  0.15,
+  0.2,
+  0.25,
+  0.3,
+  0.4,
+  0.5,
+  Number.POSITIVE_INFINITY,
+];
 console.log("\nshare right per margin, defaults");
 for (const g of groups) {
   const cells: string[] = [];

@@ -20,7 +20,7 @@ import {
 } from "../pipeline/song-pipeline.js";
 import { estimateTempo } from "../tempo/tempo-estimator.js";
 import { extract } from "./song-chroma.js";
-import { bassShareOf, rankKeys, type SongKeyScore } from "./song-key.js";
+import { bassShareOf, melodyShareOf, rankKeys, type SongKeyScore } from "./song-key.js";
 import { melodyVote } from "./song-melody-vote.js";
 
 /**
@@ -32,6 +32,16 @@ import { melodyVote } from "./song-melody-vote.js";
  */
 export const HIGH_MARGIN = 0.12;
 export const LOW_MARGIN = 0.04;
+/**
+ * The margins where the predominant line has the whole of its vote ({@link melodyShareOf} 1);
+ * between, in proportion to its share. The vote's standardised scores spread the keys further
+ * than the chroma correlations do. Calibrated on the tuning seed (tunes played as songs, whole,
+ * middles and openings pooled, the vote on): a lead of 0.3 or more was right 97 % of the time,
+ * 0.2–0.3 81 %, 0.12–0.2 79 %, 0.06–0.12 74 %, 0.04–0.06 54 %, under 0.04 37 %; from 0.2 that is
+ * 93 %, 0.06–0.2 77 %, under 0.06 44 % — the three levels as the chroma's margins above give them.
+ */
+export const LINE_HIGH_MARGIN = 0.2;
+export const LINE_LOW_MARGIN = 0.06;
 
 function toResult(k: SongKeyScore): KeyEstimationResult {
   return KeyEstimationResult.of(k.tonic, KeyRelations.scaleNameOf(k.mode), k.score);
@@ -74,8 +84,10 @@ export function analyzeWav(
       return SongAnalysisResult.failure(NO_TONAL_CENTER_MESSAGE, "enhanced");
     // The predominant line is tracked only where there is no full bass line: a song with one
     // gives the line's vote no share, and is spared the tracking.
-    const vote = bassShareOf(chroma.bassPresence) < 1 ? melodyVote(audio) : undefined;
+    const bassShare = bassShareOf(chroma.bassPresence);
+    const vote = bassShare < 1 ? melodyVote(audio) : undefined;
     const ranked = rankKeys(chroma, {}, vote);
+    const line = melodyShareOf(bassShare, chroma.treble, vote);
     const keys = ranked.map(toResult);
     const { best, alternate, relative } = chooseKeys(keys);
     const tempo = estimateTempo(audio.samples, audio.sampleRate);
@@ -91,7 +103,11 @@ export function analyzeWav(
       segments,
       "enhanced",
       tempo,
-      levelOfMargin(ranked[0].score - ranked[1].score, HIGH_MARGIN, LOW_MARGIN),
+      levelOfMargin(
+        ranked[0].score - ranked[1].score,
+        HIGH_MARGIN + line * (LINE_HIGH_MARGIN - HIGH_MARGIN),
+        LOW_MARGIN + line * (LINE_LOW_MARGIN - LOW_MARGIN),
+      ),
     );
   } catch (error) {
     return SongAnalysisResult.failure(

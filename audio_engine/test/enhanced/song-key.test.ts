@@ -1,5 +1,8 @@
+import { aMinorMelody, RATE } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
-import { rankKeys } from "../../src/enhanced/song-key.js";
+import { AudioBuffer } from "../../src/core/audio-buffer.js";
+import { melodyShareOf, rankKeys } from "../../src/enhanced/song-key.js";
+import { keyIndex, type MelodyVote, melodyVote } from "../../src/enhanced/song-melody-vote.js";
 
 describe("the song key ranking", () => {
   it.each([
@@ -56,4 +59,66 @@ describe("the final treble", () => {
       expect({ tonic: best.tonic, mode: best.mode }).toEqual(expected);
     },
   );
+});
+
+describe("the predominant line's vote", () => {
+  // A treble leaning to C major; the line's own ranking says A minor.
+  const treble = Float64Array.from([1, 0, 0.6, 0, 0.9, 0.6, 0, 0.9, 0, 0.6, 0, 0.5]);
+  const bass = new Float64Array(12);
+  const finalBass = new Float64Array(12);
+  const scores = new Float64Array(24);
+  scores[keyIndex(9, "minor")] = 3;
+  scores[keyIndex(0, "major")] = 1;
+  const vote = (line: Float64Array, voicedRatio: number): MelodyVote => ({
+    scores,
+    clarity: 0.97,
+    voicedRatio,
+    line,
+    noteCover: 0.8,
+  });
+  const fitting = Float64Array.from(treble);
+  const oneNote = Float64Array.from({ length: 12 }, (_, pc) => (pc === 6 ? 1 : 0));
+
+  it.each([
+    ["one line alone", vote(fitting, 0.95), 0.001, { tonic: 9, mode: "minor" }],
+    ["a bass line", vote(fitting, 0.95), 0.3, { tonic: 0, mode: "major" }],
+    [
+      "a line that leaves the chroma unexplained",
+      vote(oneNote, 0.95),
+      0.001,
+      { tonic: 0, mode: "major" },
+    ],
+    ["a line heard a fraction of the time", vote(fitting, 0.6), 0.001, { tonic: 0, mode: "major" }],
+    ["no line", undefined, 0.001, { tonic: 0, mode: "major" }],
+  ])("decides the key with %s only when it is one line", (_, melody, bassPresence, expected) => {
+    const [best] = rankKeys({ treble, bass, finalBass, bassPresence }, {}, melody);
+    expect({ tonic: best.tonic, mode: best.mode }).toEqual(expected);
+  });
+
+  it("grows its share with the line fit between the ramp's ends", () => {
+    const half = melodyShareOf(0, treble, vote(fitting, 0.85));
+    expect(half).toBeCloseTo(0.5, 5);
+    expect(melodyShareOf(0.5, treble, vote(fitting, 0.95))).toBeCloseTo(0.5, 5);
+    expect(melodyShareOf(1, treble, vote(fitting, 0.95))).toBe(0);
+  });
+});
+
+describe("the melody vote of a line played alone", () => {
+  it("ranks the line's key first and hears it voiced", () => {
+    const v = melodyVote(new AudioBuffer(aMinorMelody(), RATE, 1));
+    expect(v).toBeDefined();
+    if (v === undefined) return;
+    let best = 0;
+    for (let i = 1; i < 24; i++) if (v.scores[i] > v.scores[best]) best = i;
+    expect(best).toBe(keyIndex(9, "minor"));
+    expect(v.voicedRatio).toBeGreaterThan(0.8);
+    expect(v.line[9]).toBeGreaterThan(0);
+    expect(v.line[1]).toBe(0);
+  });
+
+  it("gives silence no say", () => {
+    const treble = Float64Array.from([1, 0, 0.6, 0, 0.9, 0.6, 0, 0.9, 0, 0.6, 0, 0.5]);
+    const v = melodyVote(new AudioBuffer(new Float64Array(RATE), RATE, 1));
+    expect(v === undefined || melodyShareOf(0, treble, v) === 0).toBe(true);
+  });
 });
