@@ -36,9 +36,10 @@ export const LOW_MARGIN = 0.04;
  * The margins where the predominant line has the whole of its vote ({@link melodyShareOf} 1);
  * between, in proportion to its share. The vote's standardised scores spread the keys further
  * than the chroma correlations do. Calibrated on the tuning seed (tunes played as songs, whole,
- * middles and openings pooled, the vote on): a lead of 0.3 or more was right 97 % of the time,
- * 0.2–0.3 81 %, 0.12–0.2 79 %, 0.06–0.12 74 %, 0.04–0.06 54 %, under 0.04 37 %; from 0.2 that is
- * 93 %, 0.06–0.2 77 %, under 0.06 44 % — the three levels as the chroma's margins above give them.
+ * middles and openings pooled, the vote on): a lead of 0.2 or more was right 95 % of the time,
+ * 0.12–0.2 74 %, 0.06–0.12 82 %, 0.04–0.06 62 %, under 0.04 46 %; from 0.2 that is 95 %,
+ * 0.06–0.2 77 %, under 0.06 52 % — the three levels as the chroma's margins above give them
+ * (0.3 would make High 97 % and leave Medium at 76 %; 0.04 for Low leaves it at 46 %).
  */
 export const LINE_HIGH_MARGIN = 0.2;
 export const LINE_LOW_MARGIN = 0.06;

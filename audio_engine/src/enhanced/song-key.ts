@@ -104,9 +104,11 @@ export function bassShareOf(presence: number, full = FULL_BASS_PRESENCE): number
  * ramps as below): 0 → 66 / 65, 69 / 68, 66 / 62 %; 1 → 76 / 79, 76 / 77, 72 / 74 %;
  * 1.5 → 76 / 78, 77 / 76, 76 / 75 %; 2 → 76 / 78, 78 / 77, 76 / 78 %; 3 → 76 / 80, 77 / 78,
  * 76 / 80 %; whole tunes 96–97 % at 0, 98–100 % from 1; the synthetic songs without their bass
- * band 100 % up to 3 (99 % from 2 without the voiced ramp). 2: the middle of the plateau.
+ * band 100 % up to 3 (99 % from 2 without the voiced ramp). With the line tracked at half the
+ * rate (the vote's `VOTE_RATE`) 1.5 → 99 / 76 / 78, 99 / 77 / 77, 99 / 76 / 76 % and the songs without
+ * bass 100 %, while 2 and 3 lose one of them: 1.5.
  */
-export const MELODY_WEIGHT = 2;
+export const MELODY_WEIGHT = 1.5;
 /**
  * The vote's share grows from 0 at this correlation of the tracked line's pitch classes with the
  * treble chroma to 1 at {@link FIT_FULL}: where one line is all there is, the notes the tracker

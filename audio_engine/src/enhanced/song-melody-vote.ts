@@ -8,9 +8,9 @@
  * that hears one pitch most of the time.
  */
 import type { KeyMode } from "@modirra/theory-engine";
-import type { AudioBuffer } from "../core/audio-buffer.js";
+import { AudioBuffer as Buffer } from "../core/audio-buffer.js";
 import { prepareRecording } from "../pipeline/prepare-recording.js";
-import { plateaus, track, tuningOffset } from "./melody-contour.js";
+import { halveRate, plateaus, track, tuningOffset } from "./melody-contour.js";
 import { pitchClassWeights, rankKeys } from "./melody-key.js";
 
 /** The melody's standardised score of each key, indexed `2 · tonic + (minor ? 1 : 0)`, and how clearly it was one line. */
@@ -36,10 +36,24 @@ const NO_STAGES = {
   normalizing: ["", 0],
 } as const;
 
+/**
+ * The line is tracked at about this rate (the input's rate halved while it stays at or above 0.9
+ * times this): the tracked pitches reach 1400 Hz, and the tracker at half a song's 22 050 Hz
+ * costs about half as much (a 240 s line without bass: the vote 390–400× real time at 22 050 Hz,
+ * 560–790× at 11 025 Hz; the whole song analysis 235–246× against 247–354×, one thread, loaded
+ * machine). With the weight of 1.5 the lower rate reads as many or more (real-music bench,
+ * whole / middle / opening, 22 050 → 11 025 Hz: seed 1 99 / 76 / 78 → 99 / 76 / 78 %, seed 3
+ * 98 / 76 / 75 → 99 / 76 / 76 %, seed 7 99 / 77 / 76 → 99 / 77 / 77 %);
+ * with the weight 2 the lower rate lost one of the 120 synthetic songs without bass.
+ */
+export const VOTE_RATE = 11025;
+
 /** The melody's vote on a mono buffer; undefined when too little sound is left after trimming. */
-export function melodyVote(mono: AudioBuffer): MelodyVote | undefined {
-  const prepared = prepareRecording(mono, NO_STAGES, () => {}, false);
+export function melodyVote(mono: Buffer): MelodyVote | undefined {
+  let prepared = prepareRecording(mono, NO_STAGES, () => {}, false);
   if (prepared === undefined) return undefined;
+  while (prepared.sampleRate >= 2 * VOTE_RATE * 0.9)
+    prepared = new Buffer(halveRate(prepared.samples), prepared.sampleRate / 2, 1);
   const contour = track(prepared);
   const notes = plateaus(contour, tuningOffset(contour));
   const scores = new Float64Array(24);
