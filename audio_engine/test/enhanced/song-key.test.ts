@@ -95,7 +95,7 @@ describe("the predominant line's vote", () => {
     expect({ tonic: best.tonic, mode: best.mode }).toEqual(expected);
   });
 
-  it("grows its share with the line fit between the ramp's ends", () => {
+  it("grows its share with the voiced ratio and shrinks it with the bass line", () => {
     const half = melodyShareOf(0, treble, vote(fitting, 0.85));
     expect(half).toBeCloseTo(0.5, 5);
     expect(melodyShareOf(0.5, treble, vote(fitting, 0.95))).toBeCloseTo(0.5, 5);
