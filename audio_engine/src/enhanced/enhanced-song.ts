@@ -45,7 +45,7 @@ export const LINE_HIGH_MARGIN = 0.2;
 export const LINE_LOW_MARGIN = 0.06;
 
 function toResult(k: SongKeyScore): KeyEstimationResult {
-  return KeyEstimationResult.of(k.tonic, KeyRelations.scaleNameOf(k.mode), k.score);
+  return KeyEstimationResult.of(k.tonic, KeyRelations.scaleNameOf(k.mode), k.correlation);
 }
 
 /**
@@ -64,7 +64,7 @@ function rankWindow(values: Float64Array): KeyEstimationResult[] {
 /**
  * Analyses the bytes of a WAV file (any rate and channel count; mixed to mono). The chroma of the
  * result is the treble chroma plus the bass chroma, scaled to a maximum of 1; each key's
- * correlation is its score, −1..1, which orders the ranking. The tempo is the standard
+ * correlation is its score on a −1..1 scale ({@link SongKeyScore.correlation}), in the ranking's order. The tempo is the standard
  * pipeline's ({@link estimateTempo}).
  */
 export function analyzeWav(

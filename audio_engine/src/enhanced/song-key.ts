@@ -36,8 +36,15 @@ export const BASS_PROFILES: KeyProfileSet = PROFILE_SETS.chordRoots;
 export interface SongKeyScore {
   readonly tonic: number;
   readonly mode: KeyMode;
-  /** The weighted score, −1..1: the ranking key. */
+  /** The weighted score: the ranking key. */
   readonly score: number;
+  /**
+   * The score on the scale of a correlation, −1..1: the score over the most its terms could add
+   * up to (each term lies within ±its weight; the line's vote within ±its weight times the
+   * largest of its 24 standardised scores). The order is the score's. Where only the chroma
+   * terms count (any song with a bass line) this is the score itself.
+   */
+  readonly correlation: number;
 }
 
 /** The weights of {@link rankKeys}; the defaults are the measured constants above. */
@@ -197,20 +204,28 @@ export function rankKeys(
   const finalTreble = chroma.finalTreble;
   let finalTrebleTotal = 0;
   for (let pc = 0; pc < 12; pc++) finalTrebleTotal += finalTreble?.[pc] ?? 0;
-  const keys: SongKeyScore[] = [];
+  const scored: { tonic: number; mode: KeyMode; score: number }[] = [];
   const trebleWeight = 1 - bassWeight - finalWeight;
+  const withFinalTreble =
+    finalTreble !== undefined && finalTrebleWeight > 0 && finalTrebleTotal > 0;
+  const withMelody = melody !== undefined && melodyWeight > 0;
+  let largestVote = 0;
+  if (withMelody) for (const z of melody.scores) largestVote = Math.max(largestVote, Math.abs(z));
+  const most =
+    1 + (withFinalTreble ? finalTrebleWeight : 0) + (withMelody ? melodyWeight * largestVote : 0);
   for (let tonic = 0; tonic < 12; tonic++) {
     for (const mode of MODES) {
       const t = correlation(chroma.treble, tonic, profiles[mode]);
       const b = correlation(chroma.bass, tonic, bassProfiles[mode]);
       const f = finalTotal > 0 ? (2 * chroma.finalBass[mod(tonic, 12)]) / finalTotal - 1 : 0;
       let score = trebleWeight * t + bassWeight * b + finalWeight * f;
-      if (finalTreble !== undefined && finalTrebleWeight > 0 && finalTrebleTotal > 0)
+      if (withFinalTreble)
         score += finalTrebleWeight * ((2 * finalTreble[tonic]) / finalTrebleTotal - 1);
-      if (melody !== undefined && melodyWeight > 0)
-        score += melodyWeight * melody.scores[keyIndex(tonic, mode)];
-      keys.push({ tonic, mode, score });
+      if (withMelody) score += melodyWeight * melody.scores[keyIndex(tonic, mode)];
+      scored.push({ tonic, mode, score });
     }
   }
-  return keys.sort((a, b) => b.score - a.score);
+  return scored
+    .map((k): SongKeyScore => ({ ...k, correlation: k.score / most }))
+    .sort((a, b) => b.score - a.score);
 }

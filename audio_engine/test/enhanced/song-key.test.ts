@@ -95,6 +95,26 @@ describe("the predominant line's vote", () => {
     expect({ tonic: best.tonic, mode: best.mode }).toEqual(expected);
   });
 
+  it("reports each key's score on the scale of a correlation, in the ranking's order", () => {
+    const finalTreble = Float64Array.from(treble);
+    const alone = rankKeys(
+      { treble, bass, finalBass, bassPresence: 0.001, finalTreble, finalHeld: 3 },
+      {},
+      vote(fitting, 0.95),
+    );
+    expect(alone[0].score).toBeGreaterThan(1);
+    for (const [i, k] of alone.entries()) {
+      expect(Math.abs(k.correlation)).toBeLessThanOrEqual(1);
+      if (i > 0) expect(k.correlation).toBeLessThanOrEqual(alone[i - 1].correlation);
+    }
+    const withBass = rankKeys(
+      { treble, bass: treble, finalBass, bassPresence: 0.3 },
+      {},
+      vote(fitting, 0.95),
+    );
+    for (const k of withBass) expect(k.correlation).toBe(k.score);
+  });
+
   it("grows its share with the voiced ratio and shrinks it with the bass line", () => {
     const half = melodyShareOf(0, treble, vote(fitting, 0.85));
     expect(half).toBeCloseTo(0.5, 5);
