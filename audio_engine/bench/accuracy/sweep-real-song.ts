@@ -158,14 +158,9 @@ for (const g of groups) {
   }
   if (inGroup.some((i) => i.vote !== undefined)) {
     const asked = inGroup.filter((i) => i.vote !== undefined);
-    const clarity = quantiles(asked.map((i) => i.vote?.clarity ?? 0));
-    console.log(
-      `${"".padEnd(20)}${clarity.map((x) => x.toFixed(3)).join(" ")}   vote clarity (${asked.length} asked)`,
-    );
+    console.log(`${"".padEnd(20)}${asked.length} asked for a vote`);
     const fit = quantiles(asked.map((i) => lineFit(i)));
     console.log(`${"".padEnd(20)}${fit.map((x) => x.toFixed(3)).join(" ")}   line fit`);
-    const cover = quantiles(asked.map((i) => i.vote?.noteCover ?? 0));
-    console.log(`${"".padEnd(20)}${cover.map((x) => x.toFixed(3)).join(" ")}   note cover`);
     const voiced = quantiles(asked.map((i) => i.vote?.voicedRatio ?? 0));
     console.log(`${"".padEnd(20)}${voiced.map((x) => x.toFixed(3)).join(" ")}   vote voiced`);
   }

@@ -103,7 +103,7 @@ export function windowFor(sampleRate: number): number {
  * faintest harmonics, which YIN's difference function hardly feels. The measured accuracy on the
  * tuning corpora is the same as on the full rate.
  */
-export function halveRate(samples: Float64Array): Float64Array {
+function halveRate(samples: Float64Array): Float64Array {
   const out = new Float64Array(samples.length >> 1);
   const last = samples.length - 1;
   for (let m = 0; m < out.length; m++) {
@@ -115,14 +115,17 @@ export function halveRate(samples: Float64Array): Float64Array {
   return out;
 }
 
-/** Tracks the pitch of a mono, normalised buffer and cleans it into a {@link Contour}. */
-export function track(input: AudioBuffer): Contour {
+/**
+ * Tracks the pitch of a mono, normalised buffer and cleans it into a {@link Contour}, at about
+ * `rate` (the input's rate halved while it stays at or above 0.9 times that).
+ */
+export function track(input: AudioBuffer, rate = TRACKING_RATE): Contour {
   let buffer = input;
-  while (buffer.sampleRate >= 2 * TRACKING_RATE * 0.9) {
+  while (buffer.sampleRate >= 2 * rate * 0.9) {
     buffer = new AudioBuffer(halveRate(buffer.samples), buffer.sampleRate / 2, 1);
   }
-  const rate = buffer.sampleRate;
-  const windowSize = windowFor(rate);
+  const trackedRate = buffer.sampleRate;
+  const windowSize = windowFor(trackedRate);
   const hopSize = windowSize / 4;
   const detector = new YinDetector({
     minFrequency: MIN_FREQUENCY,
@@ -165,7 +168,7 @@ export function track(input: AudioBuffer): Contour {
     if (!Number.isNaN(raw[f])) heardOctave[f] = Math.round((raw[f] - unwrapped[f]) / 12);
   }
   const midi = medianOfRuns(unwrapped, MEDIAN_FRAMES);
-  const hopSeconds = hopSize / rate;
+  const hopSeconds = hopSize / trackedRate;
   const span = Math.max(1, Math.round(SMOOTHING_SECONDS / hopSeconds));
   const smooth = boxOfRuns(midi, span);
   const stable = new Uint8Array(n);

@@ -8,23 +8,19 @@
  * that hears one pitch most of the time.
  */
 import type { KeyMode } from "@modirra/theory-engine";
-import { AudioBuffer as Buffer } from "../core/audio-buffer.js";
+import type { AudioBuffer as Buffer } from "../core/audio-buffer.js";
 import { prepareRecording } from "../pipeline/prepare-recording.js";
-import { halveRate, plateaus, track, tuningOffset } from "./melody-contour.js";
+import { plateaus, track, tuningOffset } from "./melody-contour.js";
 import { pitchClassWeights, rankKeys } from "./melody-key.js";
 
 /** The melody's standardised score of each key, indexed `2 · tonic + (minor ? 1 : 0)`, and how clearly it was one line. */
 export interface MelodyVote {
   /** (score − mean) / standard deviation over the 24 keys; all 0 without notes. */
   readonly scores: Float64Array;
-  /** The median tracker confidence of the voiced frames, 0..1 (0 without voiced frames). */
-  readonly clarity: number;
   /** Share of frames that are voiced, 0..1. */
   readonly voicedRatio: number;
   /** The notes' durations by pitch class. */
   readonly line: Float64Array;
-  /** Share of the trimmed sound covered by notes, 0..1. */
-  readonly noteCover: number;
 }
 
 export const keyIndex = (tonic: number, mode: KeyMode): number =>
@@ -50,11 +46,9 @@ export const VOTE_RATE = 11025;
 
 /** The melody's vote on a mono buffer; undefined when too little sound is left after trimming. */
 export function melodyVote(mono: Buffer): MelodyVote | undefined {
-  let prepared = prepareRecording(mono, NO_STAGES, () => {}, false);
+  const prepared = prepareRecording(mono, NO_STAGES, () => {}, false);
   if (prepared === undefined) return undefined;
-  while (prepared.sampleRate >= 2 * VOTE_RATE * 0.9)
-    prepared = new Buffer(halveRate(prepared.samples), prepared.sampleRate / 2, 1);
-  const contour = track(prepared);
+  const contour = track(prepared, VOTE_RATE);
   const notes = plateaus(contour, tuningOffset(contour));
   const scores = new Float64Array(24);
   const ranked = rankKeys(notes);
@@ -64,18 +58,5 @@ export function melodyVote(mono: Buffer): MelodyVote | undefined {
   for (const k of ranked) variance += (k.score - mean) ** 2 / 24;
   const sd = Math.sqrt(variance);
   if (sd > 0) for (const k of ranked) scores[keyIndex(k.tonic, k.mode)] = (k.score - mean) / sd;
-  const voiced: number[] = [];
-  for (let f = 0; f < contour.confidence.length; f++)
-    if (!Number.isNaN(contour.midi[f])) voiced.push(contour.confidence[f]);
-  voiced.sort((a, b) => a - b);
-  return {
-    scores,
-    clarity: voiced.length > 0 ? voiced[voiced.length >> 1] : 0,
-    voicedRatio: contour.voicedRatio,
-    line: pitchClassWeights(notes),
-    noteCover:
-      prepared.durationSeconds > 0
-        ? notes.reduce((t, n) => t + n.endTime - n.startTime, 0) / prepared.durationSeconds
-        : 0,
-  };
+  return { scores, voicedRatio: contour.voicedRatio, line: pitchClassWeights(notes) };
 }

@@ -71,10 +71,8 @@ describe("the predominant line's vote", () => {
   scores[keyIndex(0, "major")] = 1;
   const vote = (line: Float64Array, voicedRatio: number): MelodyVote => ({
     scores,
-    clarity: 0.97,
     voicedRatio,
     line,
-    noteCover: 0.8,
   });
   const fitting = Float64Array.from(treble);
   const oneNote = Float64Array.from({ length: 12 }, (_, pc) => (pc === 6 ? 1 : 0));
