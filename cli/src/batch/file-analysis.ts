@@ -58,9 +58,8 @@ async function isRiffWaveFile(path: string): Promise<boolean> {
 /** At most `limit` pieces of work at once, the rest waiting in turn; the limit may change. */
 class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  /** When each waiting piece began to wait (performance.now()), in the same order. */
-  private readonly since: number[] = [];
+  /** The waiting pieces in turn: how to let each in, and when it began to wait (performance.now()). */
+  private readonly waiting: { go: () => void; since: number }[] = [];
 
   constructor(private limit: number) {}
 
@@ -68,10 +67,7 @@ class Gate {
     // A waiting piece is counted as running from the moment it is let in.
     if (this.running < this.limit) this.running++;
     else {
-      await new Promise<void>((go) => {
-        this.waiting.push(go);
-        this.since.push(performance.now());
-      });
+      await new Promise<void>((go) => this.waiting.push({ go, since: performance.now() }));
     }
     try {
       return await work();
@@ -88,7 +84,7 @@ class Gate {
 
   /** How long the piece first in line has waited, ms (0 when none waits). */
   get longestWait(): number {
-    return this.since.length === 0 ? 0 : performance.now() - this.since[0];
+    return this.waiting.length === 0 ? 0 : performance.now() - this.waiting[0].since;
   }
 
   /** Turns free right now. */
@@ -108,8 +104,7 @@ class Gate {
   private admit(): void {
     while (this.running < this.limit && this.waiting.length > 0) {
       this.running++;
-      this.since.shift();
-      this.waiting.shift()!();
+      this.waiting.shift()!.go();
     }
   }
 }
