@@ -5,13 +5,16 @@
  *     npx tsx bench/accuracy/melody-real.ts render --seed 1     # once per seed
  *     npx tsx bench/accuracy/melody-real.ts score --seed 1 [--list] [--only voice]
  *
+ * `--sound-font PATH` (with both commands) renders and scores with another General MIDI font,
+ * cached apart from the default one.
+ *
  * `score` runs `EnhancedMelody.analyzeWav` on every cached file (whole and middle, as the bench
  * does) and prints the exact shares, the error types and the share right per level; `--list`
  * adds one line per miss with the score's notes beside the notes found, for looking at why a
  * file is missed. The cache (default /tmp/modirra-melody-real) holds rendered audio only.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { parseArgs } from "node:util";
 import * as WavDecoder from "../../src/core/wav-decoder.js";
 import * as WavEncoder from "../../src/core/wav-encoder.js";
@@ -21,7 +24,7 @@ import { plateaus, track, tuningOffset } from "../../src/enhanced/melody-contour
 import { DetectionMode } from "../../src/models/detection-mode.js";
 import { prepareRecording } from "../../src/pipeline/prepare-recording.js";
 import { keyName } from "./corpus.js";
-import { checkTools, LESSON_DIR, loadPieces, RATE, realCorpus } from "./real-music.js";
+import { checkTools, LESSON_DIR, loadPieces, RATE, realCorpus, SOUND_FONT } from "./real-music.js";
 import { type Verdict, verdict } from "./scoring.js";
 
 interface Meta {
@@ -40,10 +43,15 @@ const { values, positionals } = parseArgs({
     cache: { type: "string", default: "/tmp/modirra-melody-real" },
     list: { type: "boolean", default: false },
     only: { type: "string" },
+    "sound-font": { type: "string", default: SOUND_FONT },
   },
 });
 const seed = Number(values.seed);
-const folder = join(values.cache ?? "/tmp/modirra-melody-real", `seed-${seed}`);
+const soundFont = values["sound-font"] ?? SOUND_FONT;
+const folder = join(
+  values.cache ?? "/tmp/modirra-melody-real",
+  soundFont === SOUND_FONT ? `seed-${seed}` : `seed-${seed}-${basename(soundFont)}`,
+);
 const save = (path: string, samples: Float64Array) =>
   writeFileSync(path, Buffer.from(Float32Array.from(samples).buffer));
 const load = (path: string) => {
@@ -52,12 +60,12 @@ const load = (path: string) => {
 };
 
 if (positionals[0] === "render") {
-  checkTools(LESSON_DIR);
+  checkTools(LESSON_DIR, soundFont);
   mkdirSync(folder, { recursive: true });
   const { pieces } = loadPieces(LESSON_DIR);
   const metas: Meta[] = [];
   let i = 0;
-  for (const item of realCorpus(seed, pieces, ["melody played", "melody voice-like"])) {
+  for (const item of realCorpus(seed, pieces, ["melody played", "melody voice-like"], soundFont)) {
     const file = `${i}.f32`;
     const middleFile = `${i}m.f32`;
     save(join(folder, file), item.whole);
@@ -146,5 +154,7 @@ if (positionals[0] === "render") {
   writeFileSync(join(folder, "notes.json"), JSON.stringify(out));
   console.log(`${out.length} note lists written to ${join(folder, "notes.json")}`);
 } else {
-  console.log("usage: melody-real.ts render|score|notes [--seed N] [--list] [--only played|voice]");
+  console.log(
+    "usage: melody-real.ts render|score|notes [--seed N] [--sound-font PATH] [--list] [--only played|voice]",
+  );
 }

@@ -15,6 +15,14 @@
  *     npm run accuracy:real -- --seed 1 --list  # another seed, one line per file
  *     npm run accuracy:real -- --sets song      # only the sets whose name holds "song"
  *
+ * Every figure we tune to comes from that one sound font. To check that a method holds on
+ * timbres it was not tuned on, render the same tunes with another General MIDI font (these two
+ * are Debian packages too; fluidsynth reads the compressed .sf3 as well):
+ *
+ *     apt-get install -y --no-install-recommends timgm6mb-soundfont musescore-general-soundfont
+ *     npm run accuracy:real -- --sound-font /usr/share/sounds/sf2/TimGM6mb.sf2
+ *     npm run accuracy:real -- --sound-font /usr/share/sounds/sf3/MuseScore_General_Full.sf3
+ *
  * Ground truth: the key the score states (`\key`); a score without one has an empty key
  * signature and counts as C major when its last note is C and A minor when it is A. Pieces whose
  * last note is not the tonic of that key (a tune that stops on its dominant, or a dictation
@@ -45,7 +53,10 @@ const REPORTED_SEED = 7;
 export const LESSON_DIR = "/usr/share/solfege/exercises/standard/lesson-files";
 /** The tune files: German folk songs (two), Polish folk songs, Norwegian children's songs. */
 const LESSON_FILES = ["volkslieder1", "volkslieder2", "polish-folk-songs", "barnesanger"];
-const SOUND_FONT = "/usr/share/sounds/sf2/FluidR3_GM.sf2";
+/** The font every tuned figure is measured with (`--sound-font` renders with another one). */
+export const SOUND_FONT = "/usr/share/sounds/sf2/FluidR3_GM.sf2";
+/** The Debian packages of the other General MIDI fonts the bench is checked with. */
+const OTHER_FONT_PACKAGES = "timgm6mb-soundfont musescore-general-soundfont";
 export const RATE = 22050;
 
 export type SetName = "melody played" | "melody voice-like" | "tune as song";
@@ -175,13 +186,13 @@ function emptyTally(): Tally {
   };
 }
 
-function render(folder: string, name: string, midi: Uint8Array): Float64Array {
+function render(folder: string, name: string, midi: Uint8Array, soundFont: string): Float64Array {
   const midiPath = join(folder, `${name}.mid`);
   const wavPath = join(folder, `${name}.wav`);
   writeFileSync(midiPath, midi);
   execFileSync(
     "fluidsynth",
-    ["-ni", "-q", "-g", "0.6", "-r", String(RATE), "-F", wavPath, SOUND_FONT, midiPath],
+    ["-ni", "-q", "-g", "0.6", "-r", String(RATE), "-F", wavPath, soundFont, midiPath],
     {
       stdio: "ignore",
     },
@@ -218,26 +229,28 @@ export interface RealItem {
 }
 
 /** The path of the tune files and sound font, or an error naming the packages to install. */
-export function checkTools(lessons: string): void {
+export function checkTools(lessons: string, soundFont: string = SOUND_FONT): void {
   for (const [path, what] of [
     [lessons, "the solfege tune files"],
-    [SOUND_FONT, "the General MIDI sound font"],
+    [soundFont, "the General MIDI sound font"],
   ] as const) {
     if (!existsSync(path))
       throw new Error(
-        `${what} (${path}) not found: apt-get install -y --no-install-recommends solfege fluidsynth fluid-soundfont-gm`,
+        `${what} (${path}) not found: apt-get install -y --no-install-recommends solfege fluidsynth fluid-soundfont-gm${soundFont === SOUND_FONT ? "" : ` (other fonts: ${OTHER_FONT_PACKAGES})`}`,
       );
   }
 }
 
 /**
  * Every tune of `pieces` in every timbre of every set (or of `only`), each transposed by a
- * seeded interval of −5…+6 semitones and played at a seeded tempo factor.
+ * seeded interval of −5…+6 semitones and played at a seeded tempo factor, rendered with
+ * `soundFont`. The seed alone draws the intervals and tempi, so every font plays the same tunes.
  */
 export function* realCorpus(
   seed: number,
   pieces: readonly Truth[],
   only?: readonly SetName[],
+  soundFont: string = SOUND_FONT,
 ): Generator<RealItem> {
   const random = new Random(seed);
   const folder = mkdtempSync(join(tmpdir(), "modirra-real-music-"));
@@ -255,7 +268,7 @@ export function* realCorpus(
             program,
             velocity: 90,
           }));
-          const samples = render(folder, "piece", midiFile(voices, tempo));
+          const samples = render(folder, "piece", midiFile(voices, tempo), soundFont);
           let quarters = 0;
           for (const v of piece.voices)
             for (const n of v) quarters = Math.max(quarters, n.start + n.length);
@@ -292,6 +305,7 @@ function main(): void {
       list: { type: "boolean", default: false },
       lessons: { type: "string", default: LESSON_DIR },
       sets: { type: "string" },
+      "sound-font": { type: "string", default: SOUND_FONT },
     },
   });
   const only =
@@ -302,10 +316,11 @@ function main(): void {
   if (!Number.isInteger(seed) || seed < 0)
     throw new Error(`--seed must be a whole number, not ${values.seed}`);
   const lessons = values.lessons ?? LESSON_DIR;
-  checkTools(lessons);
+  const soundFont = values["sound-font"] ?? SOUND_FONT;
+  checkTools(lessons, soundFont);
   const { pieces, skipped } = loadPieces(lessons);
   console.log(
-    `real-music bench, seed ${seed}: ${pieces.length} tunes from ${LESSON_FILES.length} solfege tune files; skipped ${skipped.length}: ${skipped.join("; ")}`,
+    `real-music bench, seed ${seed}, sound font ${soundFont}: ${pieces.length} tunes from ${LESSON_FILES.length} solfege tune files; skipped ${skipped.length}: ${skipped.join("; ")}`,
   );
 
   const tallies = new Map<string, Tally>();
@@ -313,6 +328,7 @@ function main(): void {
     seed,
     pieces,
     only?.map((s) => s.name),
+    soundFont,
   )) {
     const set = SETS.find((s) => s.name === item.set) as SetSpec;
     const line: string[] = [];

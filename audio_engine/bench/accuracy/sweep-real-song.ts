@@ -25,9 +25,19 @@ import {
 import { type MelodyVote, melodyVote } from "../../src/enhanced/song-melody-vote.js";
 import { DetectionMode } from "../../src/models/detection-mode.js";
 import { corpus, type Key } from "./corpus.js";
-import { CUTS, checkTools, LESSON_DIR, loadPieces, RATE, realCorpus } from "./real-music.js";
+import {
+  CUTS,
+  checkTools,
+  LESSON_DIR,
+  loadPieces,
+  RATE,
+  realCorpus,
+  SOUND_FONT,
+} from "./real-music.js";
 
 const seed = Number(process.env.SEED ?? 1);
+/** Another General MIDI font to render with (`SOUND_FONT=path`), for a check on unseen timbres. */
+const soundFont = process.env.SOUND_FONT ?? SOUND_FONT;
 const synthSeeds = (process.env.SYNTH ?? "1,2").split(",").map(Number);
 
 interface Item {
@@ -96,10 +106,10 @@ const VARIANTS = (process.env.VARIANTS ?? "0.75:4:0.5")
 const variantsOf = (samples: Float64Array, rate: number) =>
   VARIANTS.map((w) => extract(samples, rate, w));
 
-checkTools(LESSON_DIR);
+checkTools(LESSON_DIR, soundFont);
 const { pieces } = loadPieces(LESSON_DIR);
 const items: Item[] = [];
-for (const item of realCorpus(seed, pieces, ["tune as song"])) {
+for (const item of realCorpus(seed, pieces, ["tune as song"], soundFont)) {
   for (const cut of CUTS) {
     const audio = item[cut];
     items.push({

@@ -11,10 +11,12 @@ import { extract } from "../../src/enhanced/song-chroma.js";
 import { rankKeys as rankSong } from "../../src/enhanced/song-key.js";
 import * as AudioNormalizer from "../../src/preprocessing/audio-normalizer.js";
 import * as SilenceTrimmer from "../../src/preprocessing/silence-trimmer.js";
-import { checkTools, LESSON_DIR, loadPieces, RATE, realCorpus } from "./real-music.js";
+import { checkTools, LESSON_DIR, loadPieces, RATE, realCorpus, SOUND_FONT } from "./real-music.js";
 
 const seed = Number(process.env.SEED ?? 1);
-checkTools(LESSON_DIR);
+/** Another General MIDI font to render with (`SOUND_FONT=path`), for a check on unseen timbres. */
+const soundFont = process.env.SOUND_FONT ?? SOUND_FONT;
+checkTools(LESSON_DIR, soundFont);
 const { pieces } = loadPieces(LESSON_DIR);
 const melodies: {
   set: string;
@@ -27,7 +29,7 @@ const songs: {
   truth: { tonic: number; minor: boolean };
   chroma: ReturnType<typeof extract>;
 }[] = [];
-for (const item of realCorpus(seed, pieces)) {
+for (const item of realCorpus(seed, pieces, undefined, soundFont)) {
   for (const [cut, audio] of [
     ["whole", item.whole],
     ["middle", item.middle],
