@@ -124,6 +124,12 @@ export class EnhancedMelodyPipeline extends MelodyPipeline<TrackedContour, Found
   protected override readonly method: AnalysisMethod = METHOD;
   protected readonly stages = ENHANCED_MELODY_PROGRESS;
   protected readonly minDuration: number;
+  /**
+   * Silence is trimmed relative to the recording's peak. A soft recording lost the end of its
+   * decaying notes to the fixed level: renders peaking at −20 dBFS lost 0.2–0.6 s of every
+   * tune's last note and up to 2.3 s of a piano's, which then no longer counted as held.
+   */
+  protected override readonly trimRelative: boolean = true;
 
   constructor(readonly mode: DetectionMode = DetectionMode.voice) {
     super();

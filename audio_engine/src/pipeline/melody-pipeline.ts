@@ -93,6 +93,8 @@ export abstract class MelodyPipeline<
   protected abstract readonly stages: MelodyStages;
   /** Recordings shorter than this (seconds, before trimming) are refused as too short. */
   protected abstract readonly minDuration: number;
+  /** Trim silence relative to the recording's own peak ({@link prepareRecording}); false: the fixed level. */
+  protected readonly trimRelative: boolean = false;
 
   /** Makes the array a WAV file's samples are decoded into. */
   protected readonly allocateSamples: SampleAllocator;
@@ -183,7 +185,13 @@ export abstract class MelodyPipeline<
       duration = buffer.durationSeconds;
       if (duration < this.minDuration) return fail(AudioAnalysisError.audioTooShort);
 
-      const normalized = prepareRecording(buffer, this.stages, onProgress, ownsSamples);
+      const normalized = prepareRecording(
+        buffer,
+        this.stages,
+        onProgress,
+        ownsSamples,
+        this.trimRelative,
+      );
       if (normalized === undefined) return fail(AudioAnalysisError.insufficientSignal);
       const trimmedDuration = normalized.durationSeconds;
 

@@ -20,18 +20,27 @@ export interface PreparationStages {
  *
  * @param ownsSamples true when no one else holds `buffer`'s samples (a buffer the pipeline has
  *   just decoded): the normalisation then writes over them instead of into a copy
+ * @param trimRelative true to trim silence relative to the recording's own peak (the threshold
+ *   it would meet once normalised), so that how loud it was recorded does not decide how much
+ *   of a soft ending is kept; false for the fixed level
  */
 export function prepareRecording(
   buffer: AudioBuffer,
   stages: PreparationStages,
   onProgress: ProgressCallback,
   ownsSamples = false,
+  trimRelative = false,
 ): AudioBuffer | undefined {
   onProgress(...stages.preparing);
   const mono = buffer.toMono();
 
   onProgress(...stages.trimming);
-  const trimmed = SilenceTrimmer.trim(mono);
+  const trimmed = trimRelative
+    ? SilenceTrimmer.trim(
+        mono,
+        (SilenceTrimmer.SILENCE_THRESHOLD * peakOf(mono.samples)) / AudioNormalizer.TARGET_PEAK,
+      )
+    : SilenceTrimmer.trim(mono);
   if (trimmed.durationSeconds < MIN_TRIMMED_DURATION) return undefined;
 
   onProgress(...stages.normalizing);
@@ -39,4 +48,10 @@ export function prepareRecording(
   return ownsSamples || mono !== buffer
     ? AudioNormalizer.normalizeInPlace(trimmed)
     : AudioNormalizer.normalize(trimmed);
+}
+
+function peakOf(samples: Float64Array): number {
+  let peak = 0;
+  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]));
+  return peak;
 }

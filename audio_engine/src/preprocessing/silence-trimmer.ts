@@ -25,14 +25,15 @@ function peak(samples: Float64Array, start: number, end: number): number {
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /**
- * The buffer without leading and trailing silence, as a view ({@link AudioBuffer.subBuffer}).
+ * The buffer without leading and trailing silence, as a view ({@link AudioBuffer.subBuffer}):
+ * windows whose peak does not exceed `threshold` ({@link SILENCE_THRESHOLD} unless given).
  * An empty buffer is returned unchanged; audio without any sound is returned whole.
  *
  * The window is R × 10 / 1000 samples, rounded (441 at 44.1 kHz), and at least one sample, so
  * that rates below 50 Hz still terminate. The forward scan looks at windows starting before
  * n − W, so sound only in the last W samples is found by the backward scan alone.
  */
-export function trim(buffer: AudioBuffer): AudioBuffer {
+export function trim(buffer: AudioBuffer, threshold: number = SILENCE_THRESHOLD): AudioBuffer {
   const n = buffer.samples.length;
   if (n === 0) return buffer;
   const x = buffer.samples;
@@ -41,7 +42,7 @@ export function trim(buffer: AudioBuffer): AudioBuffer {
 
   let start = 0;
   for (let s = 0; s < n - w; s += w) {
-    if (peak(x, s, Math.min(s + w, n)) > SILENCE_THRESHOLD) {
+    if (peak(x, s, Math.min(s + w, n)) > threshold) {
       start = clamp(s - w, 0, n);
       break;
     }
@@ -49,7 +50,7 @@ export function trim(buffer: AudioBuffer): AudioBuffer {
   let end = n;
   for (let s = n - w; s >= 0; s -= w) {
     const e = Math.min(s + w, n);
-    if (peak(x, s, e) > SILENCE_THRESHOLD) {
+    if (peak(x, s, e) > threshold) {
       end = clamp(e + w, 0, n);
       break;
     }

@@ -79,6 +79,32 @@ describe("the enhanced melody analysis", () => {
     expect(enhanced.displayName).toBe(standard.displayName);
   });
 
+  it("reads a quiet recording as it reads a loud one, its last note decaying to the end", () => {
+    // F major's notes without its leading tone, to a long F that fades like a struck string.
+    const notes = [69, 67, 65, 67, 69, 69, 70, 72, 70, 69, 67, 65].map((midi, i) => ({
+      midi,
+      seconds: i === 11 ? 3 : 0.3,
+    }));
+    const take = (peak: number) => {
+      const samples = melody(notes, { gapSeconds: 0.02 });
+      const last = samples.length - Math.round(3.02 * RATE);
+      for (let k = last; k < samples.length; k++)
+        samples[k] *= Math.exp(-(k - last) / (0.8 * RATE));
+      let max = 0;
+      for (const v of samples) max = Math.max(max, Math.abs(v));
+      for (let k = 0; k < samples.length; k++) samples[k] *= peak / max;
+      return EnhancedMelody.analyzeWav(WavEncoder.encode(samples, RATE), DetectionMode.instrument);
+    };
+    const loud = take(0.9);
+    const quiet = take(0.03);
+    expect(loud.displayName).toBe("F Major");
+    expect(quiet.displayName).toBe(loud.displayName);
+    expect(quiet.notes.length).toBe(loud.notes.length);
+    const end = (r: typeof loud) => r.notes[r.notes.length - 1].endTime;
+    expect(Math.abs(end(quiet) - end(loud))).toBeLessThan(0.05);
+    expect(quiet.confidenceLevel).toBe(loud.confidenceLevel);
+  });
+
   it.each([
     [
       "bytes that are not a WAV file",

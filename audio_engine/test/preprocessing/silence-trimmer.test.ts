@@ -22,6 +22,19 @@ describe("SilenceTrimmer.trim", () => {
     expect(span(buffer, SilenceTrimmer.trim(buffer))).toEqual([45 * 441 - 441, 91 * 441 + 441]);
   });
 
+  it.each([
+    // A burst of 0.5 that fades out linearly over 22050 samples after sample 40000: it stays
+    // above 0.01 for 21609 of them and above 0.001 for 22006.
+    ["the fixed level", undefined, 40000 + 21609],
+    ["a level ten times lower", 0.001, 40000 + 22006],
+  ])("keeps a fading tail down to %s, and one window of margin", (_, threshold, soundEnd) => {
+    const buffer = withBurst(2, 20000, 40000);
+    for (let k = 0; k < 22050; k++) buffer.samples[40000 + k] = 0.5 * (1 - k / 22050);
+    const [, end] = span(buffer, SilenceTrimmer.trim(buffer, threshold));
+    expect(end - soundEnd).toBeGreaterThan(0);
+    expect(end - soundEnd).toBeLessThanOrEqual(2 * 441);
+  });
+
   it("returns audio without sound whole", () => {
     const samples = new Float64Array(RATE).fill(0.01);
     const buffer = new AudioBuffer(samples, RATE, 1);
