@@ -8,6 +8,7 @@
 export {
   ChromaExtractor,
   type ChromaTimeline,
+  type ChromaTimelineStream,
   frameLayout,
   type MonoSamples,
 } from "./analysis/chroma-extractor.js";

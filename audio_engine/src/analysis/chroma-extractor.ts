@@ -49,6 +49,27 @@ export function frameLayout(length: number): { readonly pairs: number; readonly 
   return { pairs: Math.floor(frames / 2), single: frames % 2 === 1 };
 }
 
+/**
+ * A chroma timeline computed while a signal arrives ({@link ChromaExtractor.streamTimeline}).
+ * `samples` is the signal received so far, or a longer array whose first `available` values
+ * are; {@link finish} takes the whole signal (which begins with every sample given before).
+ */
+export interface ChromaTimelineStream {
+  /** Transforms the frame pairs that lie within the first `available` samples of `samples`. */
+  advance(samples: MonoSamples, available: number): void;
+  /** The timeline of the whole signal: what {@link ChromaExtractor.extractChromaTimeline} gives. */
+  finish(samples: MonoSamples): ChromaTimeline;
+}
+
+/**
+ * Frame pairs that count whatever follows the first `available` samples of a signal: pair j
+ * counts once the signal is longer than j × 4096 + 6144 samples ({@link frameLayout}).
+ */
+export function settledPairs(available: number): number {
+  const reach = FFT_SIZE + HOP_SIZE;
+  return available > reach ? Math.floor((available - reach - 1) / BLOCK_SIZE) + 1 : 0;
+}
+
 /** Adds the powers of frame pair `pair` into the global sum and, when given, its block. */
 type PairAdder = (pair: number, into: Float64Array, blocks: Float64Array | undefined) => void;
 
@@ -233,10 +254,49 @@ export class ChromaExtractor {
     );
   }
 
+  /**
+   * {@link extractChromaTimeline} of a signal that arrives in pieces, each frame pair
+   * transformed as soon as its samples have come and it is sure to count: the same pairs added
+   * up in the same order, so the same values to the last bit. Not to be shared by two signals;
+   * the extractor's scratch buffers are used only while `advance` or `finish` runs.
+   */
+  streamTimeline(): ChromaTimelineStream {
+    const sum = new Float64Array(12);
+    let blocks = new Float64Array(12 * 256);
+    let added = 0;
+    const addUpTo = (samples: MonoSamples, pairs: number) => {
+      if (12 * pairs > blocks.length) {
+        const grown = new Float64Array(Math.max(2 * blocks.length, 12 * pairs));
+        grown.set(blocks);
+        blocks = grown;
+      }
+      for (; added < pairs; added++) this.accumulateFramePair(samples, added, sum, blocks);
+    };
+    return {
+      advance: (samples, available) =>
+        addUpTo(samples, settledPairs(Math.min(available, samples.length))),
+      finish: (samples) => {
+        const { pairs, single } = frameLayout(samples.length);
+        if (added > pairs) {
+          throw new RangeError(`${added} frame pairs were added for ${pairs} in the signal`);
+        }
+        addUpTo(samples, pairs);
+        const timeline = new Float64Array(12 * (pairs + (single ? 1 : 0)));
+        timeline.set(blocks.subarray(0, 12 * pairs));
+        if (single) this.accumulateFrame(samples, pairs * BLOCK_SIZE, sum, timeline);
+        return this.timelineOf(samples, normalised(sum), timeline);
+      },
+    };
+  }
+
   private timeline(samples: MonoSamples, addPair: PairAdder): ChromaTimeline {
     const { pairs, single } = frameLayout(samples.length);
     const blocks = new Float64Array(12 * (pairs + (single ? 1 : 0)));
     const chroma = this.extract(samples, blocks, addPair);
+    return this.timelineOf(samples, chroma, blocks);
+  }
+
+  private timelineOf(samples: MonoSamples, chroma: number[], blocks: Float64Array): ChromaTimeline {
     return Object.freeze({
       chroma,
       blocks,
@@ -259,11 +319,7 @@ export class ChromaExtractor {
     const { pairs, single } = frameLayout(samples.length);
     for (let pair = 0; pair < pairs; pair++) addPair(pair, sum, blocks);
     if (single) this.accumulateFrame(samples, pairs * BLOCK_SIZE, sum, blocks);
-    let max = 0;
-    for (let c = 0; c < 12; c++) max = Math.max(max, sum[c]);
-    const chroma = Array.from(sum);
-    if (max > 0) for (let c = 0; c < 12; c++) chroma[c] /= max;
-    return chroma;
+    return normalised(sum);
   }
 
   /**
@@ -347,4 +403,13 @@ export class ChromaExtractor {
       if (blocks !== undefined) blocks[12 * pair + c] += block;
     }
   }
+}
+
+/** The 12 sums divided by the largest of them (left as they are when none is above 0). */
+function normalised(sum: Float64Array): number[] {
+  let max = 0;
+  for (let c = 0; c < 12; c++) max = Math.max(max, sum[c]);
+  const chroma = Array.from(sum);
+  if (max > 0) for (let c = 0; c < 12; c++) chroma[c] /= max;
+  return chroma;
 }

@@ -1,4 +1,4 @@
-import { SONG_RATE, sine } from "@modirra/test-support";
+import { drumSong, E_MINOR_PROGRESSION, ROCK_BEAT, SONG_RATE, sine } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import {
   ChromaExtractor,
@@ -7,6 +7,7 @@ import {
   HOP_SIZE,
   hannWindow,
   precomputeBins,
+  settledPairs,
   UNMAPPED_BIN,
 } from "../../src/analysis/chroma-extractor.js";
 
@@ -181,5 +182,50 @@ describe("frame pairs computed apart", () => {
     const samples = gliding(FFT_SIZE + 4 * HOP_SIZE);
     const short = new Float64Array(extractor.pairPowerCount);
     expect(() => extractor.timelineFromPairPowers(samples, short)).toThrow(RangeError);
+  });
+});
+
+describe("a timeline computed while the signal arrives", () => {
+  const extractor = new ChromaExtractor(SONG_RATE);
+  /** A drummed chord song as the song conversion writes it: 16-bit samples. */
+  const song = drumSong(118, 9, ROCK_BEAT, { chords: E_MINOR_PROGRESSION });
+  const int16 = Int16Array.from(song, (v) =>
+    Math.max(-32768, Math.min(32767, Math.round(v * 32768))),
+  );
+  const bits = (values: ArrayLike<number>) => new BigUint64Array(Float64Array.from(values).buffer);
+
+  it.each([
+    ["16-bit samples in pieces of 1,000", int16, [1000]],
+    ["16-bit samples in uneven pieces", int16, [4097, 1, 6143, 333, 12289, 2048]],
+    ["float samples cut just past each pair's reach", Float32Array.from(song), [6145, 4096]],
+    ["16-bit samples in one piece", int16, [int16.length]],
+    ["the signal up to a single last frame", int16.subarray(0, FFT_SIZE + 4 * HOP_SIZE + 5), [777]],
+    ["a signal too short for a frame", int16.subarray(0, FFT_SIZE), [100]],
+  ] as const)("equals the whole signal's to the last bit: %s", (_, samples, pieces) => {
+    const whole = extractor.extractChromaTimeline(samples);
+    // The pieces land in a buffer larger than what has come so far, as a stream fills one.
+    const arrived = new (samples.constructor as Int16ArrayConstructor)(samples.length + 5000);
+    const stream = new ChromaExtractor(SONG_RATE).streamTimeline();
+    let at = 0;
+    for (let i = 0; at < samples.length; i++) {
+      const end = Math.min(samples.length, at + pieces[i % pieces.length]);
+      arrived.set(samples.subarray(at, end), at);
+      at = end;
+      stream.advance(arrived, at);
+    }
+    const streamed = stream.finish(arrived.subarray(0, samples.length));
+    expect(bits(streamed.chroma)).toEqual(bits(whole.chroma));
+    expect(bits(streamed.blocks)).toEqual(bits(whole.blocks));
+    expect({ ...streamed, chroma: [], blocks: [] }).toEqual({ ...whole, chroma: [], blocks: [] });
+  });
+
+  it("transforms a pair only once the signal is sure to reach past it", () => {
+    for (const length of [0, FFT_SIZE, 6144, 6145, 10240, 10241, 123_456]) {
+      // Whatever length the signal turns out to have from here on, its pairs include these.
+      for (const longer of [length, length + 1, length + HOP_SIZE, length + 9999]) {
+        expect(frameLayout(longer).pairs).toBeGreaterThanOrEqual(settledPairs(length));
+      }
+      expect(frameLayout(length + 1).pairs).toBe(settledPairs(length + 1));
+    }
   });
 });
