@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -41,6 +41,21 @@ export function conversionArguments(
     ];
   }
   return SongConversion.conversionArguments(resolve(inputPath), resolve(targetPath), sampleRate);
+}
+
+/**
+ * The arguments that decode `inputPath` (a path, made absolute, or an http(s) address) to mono
+ * signed 16-bit little-endian samples at `sampleRate` without a header, written to ffmpeg's
+ * standard output: the samples {@link conversionArguments} writes into a WAV file.
+ */
+export function pipeArguments(
+  inputPath: string,
+  sampleRate: number = ANALYSIS_SAMPLE_RATE,
+): string[] {
+  const toFile = conversionArguments(inputPath, "converted.wav", sampleRate);
+  // Written to a pipe, ffmpeg would flush each packet of a few kB by itself; in its buffer of
+  // 32 kB the same bytes cost a tenth of the writes and reads.
+  return [...toFile.slice(0, -1), "-flush_packets", "0", "-f", "s16le", "pipe:1"];
 }
 
 /** The protocols ffmpeg may use for an input given as an address. */
@@ -95,6 +110,81 @@ export function convertForAnalysis(
     );
     child.stdin?.end();
   });
+}
+
+/** Characters of ffmpeg's diagnostics kept while it runs (its last line is all a failure shows). */
+const DIAGNOSTICS_KEPT = 16 * 1024;
+
+/** How an ffmpeg process ended. */
+export interface FfmpegEnd {
+  readonly code: number | null;
+  readonly signal: string | null;
+  /** The end of what it wrote to its standard error. */
+  readonly diagnostics: string;
+  /** Why it could not be started (`code` is the system's: "ENOENT" when it is not on PATH). */
+  readonly startError?: { readonly code?: string; readonly message: string };
+}
+
+/**
+ * Starts ffmpeg on `args`, hands each piece of its standard output to `onOutput` as it comes,
+ * and resolves once ffmpeg has exited and its output has ended; aborting `signal` kills it.
+ */
+export type FfmpegStarter = (
+  args: readonly string[],
+  onOutput: (piece: Uint8Array) => void,
+  signal?: AbortSignal,
+) => Promise<FfmpegEnd>;
+
+/** {@link FfmpegStarter} as a process of this one. */
+export const startFfmpegHere: FfmpegStarter = (args, onOutput, signal) =>
+  new Promise((done) => {
+    let diagnostics = "";
+    let startError: FfmpegEnd["startError"];
+    const child = spawn(FFMPEG, args, {
+      stdio: ["ignore", "pipe", "pipe"],
+      windowsHide: true,
+      signal,
+      killSignal: "SIGKILL",
+    });
+    child.stdout.on("data", onOutput);
+    child.stderr.setEncoding("utf8");
+    child.stderr.on("data", (text: string) => {
+      diagnostics += text;
+      if (diagnostics.length > 2 * DIAGNOSTICS_KEPT) {
+        diagnostics = diagnostics.slice(-DIAGNOSTICS_KEPT);
+      }
+    });
+    child.on("error", (error: NodeJS.ErrnoException) => {
+      if (child.pid === undefined) startError = { code: error.code, message: error.message };
+    });
+    // "close" comes after the process has exited (or failed to start) and both pipes have ended.
+    child.on("close", (code, signal) => done({ code, signal, diagnostics, startError }));
+  });
+
+/**
+ * Runs ffmpeg on the arguments of {@link pipeArguments} (through `start`, in this process
+ * unless given), hands each piece of the samples to `onSamples` as ffmpeg writes it, and
+ * resolves once ffmpeg has exited and every piece was handed over. Success is exit code 0 only,
+ * as for {@link convertForAnalysis}, whose outcomes these are; aborting `signal` kills ffmpeg.
+ */
+export async function streamForAnalysis(
+  inputPath: string,
+  onSamples: (piece: Uint8Array) => void,
+  {
+    sampleRate = ANALYSIS_SAMPLE_RATE,
+    signal,
+    start = startFfmpegHere,
+  }: { sampleRate?: number; signal?: AbortSignal; start?: FfmpegStarter } = {},
+): Promise<ConversionOutcome> {
+  const args = pipeArguments(inputPath, sampleRate);
+  const { code, signal: killedBy, diagnostics, startError } = await start(args, onSamples, signal);
+  if (startError?.code === "ENOENT") return { kind: "missing" };
+  if (code === 0 && startError === undefined) return { kind: "converted" };
+  const detail =
+    lastLine(diagnostics) ||
+    startError?.message ||
+    `Command failed: ${[FFMPEG, ...args].join(" ")} (${killedBy ?? `exit code ${code}`})`;
+  return { kind: "failed", detail };
 }
 
 /**

@@ -51,15 +51,20 @@ interface Outcome {
   stderr: string;
 }
 
-/** Runs the built `modirra` with TMPDIR in the scratch folder; `whenStarted` may signal it. */
+/**
+ * Runs the built `modirra` with TMPDIR in the scratch folder; `whenStarted` may signal it, and
+ * `path` goes in front of PATH.
+ */
 function modirra(
   args: string[],
   whenStarted?: (child: ReturnType<typeof spawn>) => void,
+  path?: string,
 ): Promise<Outcome> {
+  const PATH = path === undefined ? process.env.PATH : `${path}:${process.env.PATH}`;
   return new Promise((done, failed) => {
     const child = spawn(process.execPath, [bin, ...args], {
       cwd: root,
-      env: { ...process.env, TMPDIR: scratch },
+      env: { ...process.env, TMPDIR: scratch, PATH },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let stdout = "";
@@ -188,6 +193,29 @@ describe("modirra song over a folder", { timeout: RUN_TIMEOUT }, () => {
       ['live/d, "again".mp3', "D Major", ""],
       ["live/e minor.wav", "E Minor", ""],
     ]);
+  });
+
+  it("gives a file whose ffmpeg fails after writing samples the row error with ffmpeg's last line", async () => {
+    // An ffmpeg that writes half a megabyte of samples, then gives up on the file.
+    const fakeBin = join(root, "failing-ffmpeg");
+    mkdirSync(fakeBin);
+    writeFileSync(
+      join(fakeBin, "ffmpeg"),
+      "#!/bin/sh\nhead -c 500001 /dev/zero\necho 'size=488kB' >&2\necho '[mp3 @ 0x1] Invalid data found when processing input' >&2\nexit 1\n",
+    );
+    chmodSync(join(fakeBin, "ffmpeg"), 0o755);
+    const live = join(library, "live");
+    const { code, stdout, stderr } = await modirra(["song", live, "--json"], undefined, fakeBin);
+    expect(code).toBe(1);
+    const error =
+      "Failed to optimize audio format for analysis. ffmpeg: [mp3 @ 0x1] Invalid data found when processing input";
+    const rows = jsonRows(stdout).map((row) => [basename(row.path), row.key, row.error]);
+    expect(rows.sort()).toEqual([
+      ['d, "again".mp3', null, error],
+      ["e minor.wav", null, error],
+    ]);
+    expect(stderr).toContain("2 files: 0 analysed, 2 failed");
+    expect(readdirSync(scratch)).toEqual([]);
   });
 
   it("gives each song row its tempo, empty where there is no beat", async () => {

@@ -6,6 +6,7 @@ import {
   bpmConfidenceOf,
   EnhancedSong,
   keyChangesToRecord,
+  type SongAnalysisResult,
   SongConfidence,
   SongPipeline,
   STANDARD_METHOD,
@@ -67,6 +68,26 @@ export function songFields(
 ): AnalysisFields {
   const result =
     method === "enhanced" ? EnhancedSong.analyzeWav(bytes) : SongPipeline.analyzeWavOverTime(bytes);
+  return fieldsOfSong(result, bytes, method);
+}
+
+/**
+ * {@link songFields} of the standard method with the song's chroma timeline from `timelineOf`
+ * (computed while the file arrived, say), which gives what the whole file would.
+ */
+export async function streamedSongFields(
+  bytes: Uint8Array,
+  timelineOf: SongPipeline.ChromaTimelineSource,
+): Promise<AnalysisFields> {
+  const result = await SongPipeline.analyzeWavOverTimeWith(bytes, timelineOf);
+  return fieldsOfSong(result, bytes, STANDARD_METHOD);
+}
+
+function fieldsOfSong(
+  result: SongAnalysisResult,
+  bytes: Uint8Array,
+  method: AnalysisMethod,
+): AnalysisFields {
   const best = result.bestKey;
   if (!result.succeeded || best === null) {
     return {

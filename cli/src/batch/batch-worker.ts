@@ -1,21 +1,66 @@
 /**
- * The worker thread of a batch run: reads one WAV file and analyses it, and says how long that
- * took on the thread (ms) and which thread it was, which tells the batch how many threads keep
- * pace with ffmpeg.
+ * The worker thread of a batch run: analyses one WAV file, read from its path or arriving
+ * piece by piece from ffmpeg through a port ({@link StreamTask}). A thread holds several
+ * arriving files at once: each piece is short work.
  */
 import { readFile } from "node:fs/promises";
-import { threadId } from "node:worker_threads";
-import { type AnalysisFields, type BatchTask, runTask } from "./analyses.js";
+import type { MessagePort } from "node:worker_threads";
+import { errorMessage } from "../file-failures.js";
+import {
+  type AnalysisFields,
+  type BatchJob,
+  type BatchTask,
+  failureFields,
+  runTask,
+} from "./analyses.js";
+import { PcmStream } from "./pcm-stream.js";
 
 export interface ThreadOutcome {
-  readonly fields: AnalysisFields;
-  readonly ms: number;
-  /** The thread's id ({@link threadId}). */
-  readonly thread: number;
+  /** Undefined when the file was given up before its samples were all in. */
+  readonly fields: AnalysisFields | undefined;
 }
 
-export default async function analyze(task: BatchTask): Promise<ThreadOutcome> {
-  const started = performance.now();
-  const fields = runTask(task, await readFile(task.wavPath));
-  return { fields, ms: performance.now() - started, thread: threadId };
+/**
+ * A file whose mono 16-bit samples at `sampleRate` arrive through `port`: pieces of bytes
+ * (Uint8Array), then one {@link StreamEnd}.
+ */
+export type StreamTask = BatchJob & {
+  readonly port: MessagePort;
+  readonly sampleRate: number;
+  /** Bytes the samples are likely to take, to make room for at once. */
+  readonly expectedBytes: number;
+};
+
+/** How an arriving file ends: all its samples are in ("end"), or it is given up ("stop"). */
+export type StreamEnd = { readonly end: "end" | "stop" };
+
+export default async function analyze(task: BatchTask | StreamTask): Promise<ThreadOutcome> {
+  if ("port" in task) return analyzeStream(task);
+  return { fields: runTask(task, await readFile(task.wavPath)) };
+}
+
+function analyzeStream(task: StreamTask): Promise<ThreadOutcome> {
+  const { port, sampleRate, expectedBytes, ...job } = task;
+  const stream = new PcmStream(job, sampleRate, expectedBytes);
+  let failure: unknown;
+  return new Promise((resolve) => {
+    port.on("message", (message: Uint8Array | StreamEnd) => {
+      if (message instanceof Uint8Array) {
+        try {
+          if (failure === undefined) stream.add(message);
+        } catch (error) {
+          failure = error;
+        }
+        return;
+      }
+      port.close();
+      if (message.end === "stop") {
+        resolve({ fields: undefined });
+        return;
+      }
+      (failure === undefined ? stream.finish() : Promise.reject(failure))
+        .catch((error: unknown) => failureFields(job, errorMessage(error)))
+        .then((fields) => resolve({ fields }));
+    });
+  });
 }

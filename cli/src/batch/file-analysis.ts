@@ -1,32 +1,26 @@
 /**
  * The analysis of one file of a batch, as both a local run and a queue worker do it: the file
- * converted by its own ffmpeg process into its own temporary folder when it needs it, then
- * analysed in one of a pool of worker threads.
+ * decoded by its own ffmpeg process when it needs it, its samples analysed as they come on one
+ * of a pool of worker threads.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { open as openFile, rm } from "node:fs/promises";
-import { cpus, tmpdir } from "node:os";
-import { basename, join } from "node:path";
+import { open as openFile } from "node:fs/promises";
+import { cpus } from "node:os";
 import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
+import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { Piscina } from "piscina";
-import {
-  type ConversionOutcome,
-  convertForAnalysis,
-  isRemoteAddress,
-  isRiffWave,
-} from "../ffmpeg.js";
+import { isRemoteAddress, isRiffWave, streamForAnalysis } from "../ffmpeg.js";
 import { errorMessage } from "../file-failures.js";
 import { StopFanOut } from "../stop-signals.js";
 import { type AnalysisFields, type BatchJob, type BatchTask, failureFields } from "./analyses.js";
-import type { ThreadOutcome } from "./batch-worker.js";
+import type { StreamEnd, StreamTask, ThreadOutcome } from "./batch-worker.js";
 
 /** When a file is converted with ffmpeg before its analysis. */
 export type ConversionRule = "always" | "never" | "unlessRiffWave";
 
 /** What every file of a batch gets: the analysis, how it is converted and the failure texts. */
 export interface FileSettings {
-  /** The command's name, for the temporary folders ("song", "melody"). */
+  /** The command's name ("song", "melody"). */
   readonly command: string;
   /** The analysis each file gets; its `wavPath` is filled in per file. */
   readonly task: BatchJob;
@@ -58,8 +52,8 @@ async function isRiffWaveFile(path: string): Promise<boolean> {
 /** At most `limit` pieces of work at once, the rest waiting in turn; the limit may change. */
 class Gate {
   private running = 0;
-  /** The waiting pieces in turn: how to let each in, and when it began to wait (performance.now()). */
-  private readonly waiting: { go: () => void; since: number }[] = [];
+  /** How to let each waiting piece in, in turn. */
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private limit: number) {}
 
@@ -67,7 +61,7 @@ class Gate {
     // A waiting piece is counted as running from the moment it is let in.
     if (this.running < this.limit) this.running++;
     else {
-      await new Promise<void>((go) => this.waiting.push({ go, since: performance.now() }));
+      await new Promise<void>((go) => this.waiting.push(go));
     }
     try {
       return await work();
@@ -80,11 +74,6 @@ class Gate {
   /** Pieces waiting for their turn. */
   get backlog(): number {
     return this.waiting.length;
-  }
-
-  /** How long the piece first in line has waited, ms (0 when none waits). */
-  get longestWait(): number {
-    return this.waiting.length === 0 ? 0 : performance.now() - this.waiting[0].since;
   }
 
   /** Turns free right now. */
@@ -104,7 +93,7 @@ class Gate {
   private admit(): void {
     while (this.running < this.limit && this.waiting.length > 0) {
       this.running++;
-      this.waiting.shift()!.go();
+      this.waiting.shift()!();
     }
   }
 }
@@ -152,92 +141,42 @@ class IdleCores {
   }
 }
 
-/** Files a thread analyses before its times count as those of a warm thread. */
-const WARM_FILES = 2;
-
-/** Weight of the newest time in the running averages of {@link Pace}. */
-const NEWEST = 0.25;
-
-/**
- * How long conversions and warm analyses take lately (running averages of their wall times,
- * which share the same cores), and from that how many threads keep pace with the conversions.
- * A thread's first files take several times as long as its later ones (its code is still
- * being compiled), so only the files of threads that have done {@link WARM_FILES} count.
- */
-class Pace {
-  private conversionMs = 0;
-  private analysisMs = 0;
-  private readonly filesByThread = new Map<number, number>();
-
-  /** True once a conversion has ended. */
-  get converts(): boolean {
-    return this.conversionMs > 0;
-  }
-
-  /** A warm analysis's time, ms; 0 while no thread is warm yet. */
-  get warmAnalysisMs(): number {
-    return this.analysisMs;
-  }
-
-  conversionEnded(ms: number): void {
-    this.conversionMs =
-      this.conversionMs === 0 ? ms : this.conversionMs + NEWEST * (ms - this.conversionMs);
-  }
-
-  analysed(thread: number, ms: number): void {
-    const before = this.filesByThread.get(thread) ?? 0;
-    this.filesByThread.set(thread, before + 1);
-    if (before < WARM_FILES) return;
-    this.analysisMs =
-      this.analysisMs === 0 ? ms : this.analysisMs + NEWEST * (ms - this.analysisMs);
-  }
-
-  /**
-   * The threads that analyse files as fast as `conversions` conversions at once make them:
-   * conversions × analysis time / conversion time; undefined while either time is unknown.
-   */
-  threadsFor(conversions: number): number | undefined {
-    if (this.conversionMs === 0 || this.analysisMs === 0) return undefined;
-    return Math.ceil((conversions * this.analysisMs) / this.conversionMs);
-  }
-}
+/** Bytes of samples a converted file is given room for at first: 3 minutes (more as needed). */
+const EXPECTED_SECONDS = 180;
 
 /**
  * The files being converted and analysed, and the threads that analyse them. Up to `jobs`
- * ffmpeg processes run at once, each file's conversion started as soon as one of them ends,
- * whether or not the analyses have caught up; converted files wait for a thread. The threads
- * start at a quarter of `jobs`. Each thread compiles the analysis for itself (its first files
- * take several times as long as its later ones) and competes with ffmpeg for the cores, so a
- * thread is added only where it pays. While files are converted: only when the analyses hold
- * the conversions back (every one of the {@link capacity} files handed in is in progress, and
- * a converted file has waited longer than a warm thread takes to analyse one), and only as far
- * as the threads that keep pace with `jobs` conversions ({@link Pace}). With no conversions
- * (WAV melodies, whose analyses are all the work): up to `jobs` while files wait and a core is
- * idle.
+ * ffmpeg processes run at once, each file's conversion started as soon as one of them ends.
+ * ffmpeg writes a file's samples to a pipe, and each piece goes on to the thread that analyses
+ * the file, which works on it as it comes (a song's chroma frames), so that only the rest of
+ * the analysis is left when ffmpeg ends; nothing is written to disk. A thread holds several
+ * files at once, a third of `jobs` threads in all: an analysis takes about a third of the time
+ * ffmpeg takes to decode an MP3, and each thread compiles the analysis for itself (its first
+ * files take several times as long as its later ones). Files read as they are (WAV files,
+ * conversion "never") are analysed on a thread once read whole; with no conversions to share
+ * the cores with, threads are added up to `jobs` while such files wait and a core is idle.
  *
  * An address (http or https) is handed to ffmpeg as it is; a path is read from this machine.
  */
 export class FileAnalyser {
-  private readonly pool: Piscina<BatchTask, ThreadOutcome>;
-  private readonly folders = new Set<string>();
+  private readonly pool: Piscina<BatchTask | StreamTask, ThreadOutcome>;
   private readonly conversions: Gate;
   private readonly analyses: Gate;
   private readonly idleCores = new IdleCores();
-  private readonly pace = new Pace();
   /** One listener on each stop signal, whatever the number of files in progress. */
   private readonly fanOuts = new Map<AbortSignal, StopFanOut>();
-  /** Files handed in and not yet done. */
-  private filesInProgress = 0;
 
   constructor(private readonly jobs: number) {
-    const threads = Math.max(1, Math.ceil(jobs / 4));
+    const threads = Math.max(1, Math.ceil(jobs / 3));
     this.conversions = new Gate(jobs);
     this.analyses = new Gate(threads);
     compileOnEachThread();
-    this.pool = new Piscina<BatchTask, ThreadOutcome>({
+    this.pool = new Piscina<BatchTask | StreamTask, ThreadOutcome>({
       filename: fileURLToPath(new URL("./batch-worker.js", import.meta.url)),
       minThreads: threads,
       maxThreads: jobs,
+      // Every file in progress may be on one thread; they are spread over the least busy.
+      concurrentTasksPerWorker: this.capacity,
       // A thread that was added stays: starting one again costs its compilation again.
       idleTimeout: Number.POSITIVE_INFINITY,
     });
@@ -248,59 +187,71 @@ export class FileAnalyser {
     return 2 * this.jobs;
   }
 
-  /** Analyses a converted file on a thread, within the threads' current share. */
+  /** Analyses a file read as it is on a thread, within the threads' current share. */
   private analyseOnThread(task: BatchTask, signal: AbortSignal): Promise<AnalysisFields> {
     const done = this.analyses.through(async () => {
-      const outcome = await this.pool.run(task, { signal });
-      this.pace.analysed(outcome.thread, outcome.ms);
-      return outcome.fields;
+      const outcome = await untilAborted(this.pool.run(task), signal);
+      return outcome?.fields ?? failureFields(task, "stopped");
     });
     this.addThreads();
     return done;
   }
 
-  /** Converts a file within the conversions' share, noting how long it took. */
-  private async convert(
+  /**
+   * Converts a file within the conversions' share, its samples analysed on a thread as ffmpeg
+   * writes them; undefined when `signal` was aborted meanwhile.
+   */
+  private async convertAndAnalyse(
     path: string,
-    target: string,
     settings: FileSettings,
     signal: AbortSignal,
-  ): Promise<ConversionOutcome> {
+  ): Promise<AnalysisFields | undefined> {
+    const channel = new MessageChannel();
+    const port = channel.port1;
+    let thread: Promise<ThreadOutcome> | undefined;
     try {
-      return await this.conversions.through(async () => {
-        const started = performance.now();
-        const outcome = await convertForAnalysis(path, target, {
+      const outcome = await this.conversions.through(() => {
+        const task: StreamTask = {
+          ...settings.task,
+          port: channel.port2,
+          sampleRate: settings.sampleRate,
+          expectedBytes: 2 * settings.sampleRate * EXPECTED_SECONDS,
+        };
+        thread = this.pool.run(task, { transferList: [channel.port2] });
+        // A thread stopped on the way out rejects; the file's row no longer waits for it.
+        thread.catch(() => {});
+        return streamForAnalysis(path, (piece) => post(port, piece), {
           sampleRate: settings.sampleRate,
           signal,
         });
-        if (outcome.kind === "converted") this.pace.conversionEnded(performance.now() - started);
-        return outcome;
       });
+      if (signal.aborted) return undefined;
+      if (outcome.kind !== "converted") {
+        port.postMessage({ end: "stop" } satisfies StreamEnd);
+        if (outcome.kind === "missing") return failureFields(settings.task, settings.ffmpegMissing);
+        return failureFields(
+          settings.task,
+          `${settings.conversionFailed} ffmpeg: ${outcome.detail}`,
+        );
+      }
+      port.postMessage({ end: "end" } satisfies StreamEnd);
+      const done = await untilAborted(thread!, signal);
+      if (done === undefined) return undefined;
+      return done.fields ?? failureFields(settings.task, "stopped");
     } finally {
-      this.addThreads();
+      if (signal.aborted) port.postMessage({ end: "stop" } satisfies StreamEnd);
+      port.close();
     }
   }
 
   /**
-   * Lets one more thread work when converted files wait and it pays ({@link FileAnalyser});
-   * without conversions, one for each waiting file while a core of the machine is idle (while
-   * every core is busy, with other programs say, another thread would only add its own start
-   * and compilation).
+   * Lets more threads work, one for each waiting file while a core of the machine is idle
+   * (while every core is busy, with other programs say, another thread would only add its own
+   * start and compilation).
    */
   private addThreads(): void {
     const current = this.analyses.current;
     if (this.analyses.backlog === 0 || current >= this.jobs) return;
-    if (this.pace.converts) {
-      // Only while every lane holds a file do the analyses hold the conversions back; the
-      // threads must then keep pace with `jobs` of them. Near the end of a batch a new thread
-      // would finish its first file after the warm ones had done the rest.
-      if (this.filesInProgress < this.capacity) return;
-      const needed = this.pace.threadsFor(this.jobs);
-      if (needed === undefined || needed <= current) return;
-      if (this.analyses.longestWait < this.pace.warmAnalysisMs) return;
-      this.analyses.setLimit(current + 1);
-      return;
-    }
     const idle = this.idleCores.sample();
     if (idle < 1) return;
     const lend = Math.min(this.analyses.backlog, Math.floor(idle));
@@ -309,7 +260,7 @@ export class FileAnalyser {
 
   /**
    * The fields of the file's row, or undefined when `stop` was aborted while it was in
-   * progress (its ffmpeg process is then killed and its worker stopped).
+   * progress (its ffmpeg process is then killed and its analysis given up).
    */
   async analyse(
     path: string,
@@ -323,10 +274,7 @@ export class FileAnalyser {
     }
     const task = fanOut.task();
     const { signal } = task;
-    this.filesInProgress++;
-    let folder: string | undefined;
     try {
-      let wavPath = path;
       const remote = isRemoteAddress(path);
       if (remote && settings.conversion === "never") {
         return failureFields(settings.task, ADDRESS_NEEDS_FFMPEG);
@@ -335,33 +283,14 @@ export class FileAnalyser {
         remote ||
         settings.conversion === "always" ||
         (settings.conversion === "unlessRiffWave" && !(await isRiffWaveFile(path)));
-      if (convert) {
-        // Made at once (no await between making and noting it), so an exit never misses it.
-        folder = mkdtempSync(join(tmpdir(), `modirra-${settings.command}-`));
-        this.folders.add(folder);
-        const name = remote ? new URL(path).pathname.split("/").pop() || "address" : basename(path);
-        wavPath = join(folder, `${name.replace(/[^\w.-]+/g, "_")}.wav`);
-        const outcome = await this.convert(path, wavPath, settings, signal);
-        if (signal.aborted) return undefined;
-        if (outcome.kind === "missing") return failureFields(settings.task, settings.ffmpegMissing);
-        if (outcome.kind === "failed") {
-          return failureFields(
-            settings.task,
-            `${settings.conversionFailed} ffmpeg: ${outcome.detail}`,
-          );
-        }
-      }
-      return await this.analyseOnThread({ ...settings.task, wavPath }, signal);
+      if (convert) return await this.convertAndAnalyse(path, settings, signal);
+      const fields = await this.analyseOnThread({ ...settings.task, wavPath: path }, signal);
+      return signal.aborted ? undefined : fields;
     } catch (error) {
       if (signal.aborted) return undefined;
       return failureFields(settings.task, errorMessage(error));
     } finally {
       task.done();
-      this.filesInProgress--;
-      if (folder !== undefined) {
-        await rm(folder, { recursive: true, force: true });
-        this.folders.delete(folder);
-      }
     }
   }
 
@@ -370,14 +299,25 @@ export class FileAnalyser {
     for (const fanOut of this.fanOuts.values()) fanOut.stopAll();
   }
 
-  /** Removes the temporary folders at once, for a process on its way out. */
-  removeFoldersNow(): void {
-    for (const folder of this.folders) rmSync(folder, { recursive: true, force: true });
-  }
-
-  /** Stops the threads and removes what is left of the temporary folders. */
+  /** Stops the threads. */
   async close(): Promise<void> {
     await this.pool.destroy();
-    for (const folder of this.folders) await rm(folder, { recursive: true, force: true });
   }
+}
+
+/** Hands a piece of samples to a thread: moved when it has its memory to itself, else copied. */
+function post(port: MessagePort, piece: Uint8Array): void {
+  const own = piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
+  const moved = own ? piece : piece.slice();
+  port.postMessage(moved, [moved.buffer as ArrayBuffer]);
+}
+
+/** What `work` resolves to, or undefined as soon as `signal` is aborted. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T | undefined> {
+  if (signal.aborted) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve, reject) => {
+    const onAbort = () => resolve(undefined);
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }

@@ -38,7 +38,6 @@ export async function runBatch(
   // An exit on the way (a closed stdout pipe, a second signal) still kills ffmpeg and cleans up.
   const onExit = () => {
     analyser?.stopNow();
-    analyser?.removeFoldersNow();
   };
   process.on("exit", onExit);
 

@@ -79,7 +79,6 @@ export async function runWorker(
   });
   const onExit = () => {
     controller.abort();
-    analyser.removeFoldersNow();
   };
   process.on("exit", onExit);
 
