@@ -2,8 +2,8 @@
 // `modirra` starts by reading one file instead of resolving and compiling every module of the
 // engines one by one, and without the ES module loader, which costs a short run more than the
 // analysis of a short file. The commands are still evaluated only when run. The batch worker,
-// the helper threads of a song's chroma and of a melody's pitch, and the thread that reads a
-// song's tags are files of their own beside it; the worker pool stays a package (it starts its own worker files), and so does the job queue
+// the process that starts a batch's ffmpeg processes, the helper threads of a song's chroma and
+// of a melody's pitch, and the thread that reads a song's tags are files of their own beside it; the worker pool stays a package (it starts its own worker files), and so does the job queue
 // (it reads its Redis scripts from its own folder).
 import { rmSync, writeFileSync } from "node:fs";
 import { build } from "esbuild";
@@ -14,6 +14,7 @@ await build({
   entryPoints: {
     main: "dist/main.js",
     "batch-worker": "dist/batch/batch-worker.js",
+    "launcher-process": "dist/batch/launcher-process.js",
     "chroma-worker": "dist/song/chroma-worker.js",
     "yin-worker": "dist/melody/yin-worker.js",
     "names-worker": "dist/tags/names-worker.js",

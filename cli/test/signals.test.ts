@@ -76,19 +76,25 @@ function stateOf(pid: number): string | undefined {
   }
 }
 
-/** The ffmpeg processes whose parent is `pid`. */
-function ffmpegChildren(pid: number): number[] {
-  const found: number[] = [];
+/**
+ * The ffmpeg processes started by `pid`: its children, or those of a process it started (with
+ * `launched`, only the latter).
+ */
+function ffmpegChildren(pid: number, launched = false): number[] {
+  const processes: { pid: number; ppid: number; comm: string }[] = [];
   for (const name of readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, "utf8");
       const comm = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
       const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (comm === "ffmpeg" && ppid === pid) found.push(Number(name));
+      processes.push({ pid: Number(name), ppid, comm });
     } catch {}
   }
-  return found;
+  const helpers = new Set(processes.filter((p) => p.ppid === pid).map((p) => p.pid));
+  return processes
+    .filter((p) => p.comm === "ffmpeg" && ((!launched && p.ppid === pid) || helpers.has(p.ppid)))
+    .map((p) => p.pid);
 }
 
 const started: number[] = [];
@@ -160,6 +166,42 @@ describe("a signal to the modirra process alone", { timeout: 60_000 }, () => {
       const text = readFileSync(output, "utf8");
       expect(text.endsWith("\n")).toBe(true);
       expect(parseCsv(text)).toEqual([expect.arrayContaining(["path", "size", "mtime"])]);
+    },
+  );
+});
+
+describe("a batch whose ffmpeg processes a helper process starts", { timeout: 60_000 }, () => {
+  it.each(["SIGINT", "SIGKILL"] as const)(
+    "leaves none of them running when stopped by %s",
+    async (signal) => {
+      // Short songs first: by the time the long ones start, the helper is ready and starts them.
+      const folder = join(root, `launched-${signal}`);
+      mkdirSync(folder);
+      const song = WavEncoder.encode(progression(D_MAJOR_PROGRESSION, 2), SONG_RATE);
+      for (let i = 1; i <= 6; i++) writeFileSync(join(folder, `${i} short.wav`), song);
+      const args = ["song", folder, long("long 1.wav"), long("long 2.wav"), "--csv", "--jobs", "2"];
+      const child = spawn(process.execPath, [bin, ...args], {
+        cwd: root,
+        env: { ...process.env, TMPDIR: scratch },
+        stdio: ["ignore", "ignore", "ignore"],
+      });
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      let ffmpeg: number[] = [];
+      while (ffmpeg.length < 2 && child.exitCode === null) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        ffmpeg = ffmpegChildren(child.pid ?? 0, true);
+      }
+      started.push(...ffmpeg);
+      expect(ffmpeg).toHaveLength(2);
+      child.kill(signal);
+      await exited;
+      // Killed outright, the batch cannot stop them itself: the helper sees it gone and does.
+      const running = () => ffmpeg.filter((pid) => ![undefined, "Z", "X"].includes(stateOf(pid)));
+      for (let waited = 0; running().length > 0 && waited < 5000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(running()).toEqual([]);
+      expect(readdirSync(scratch)).toEqual([]);
     },
   );
 });

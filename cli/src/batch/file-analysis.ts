@@ -9,11 +9,18 @@ import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { Piscina } from "piscina";
-import { isRemoteAddress, isRiffWave, streamForAnalysis } from "../ffmpeg.js";
+import {
+  type FfmpegStarter,
+  isRemoteAddress,
+  isRiffWave,
+  startFfmpegHere,
+  streamForAnalysis,
+} from "../ffmpeg.js";
 import { errorMessage } from "../file-failures.js";
 import { StopFanOut } from "../stop-signals.js";
 import { type AnalysisFields, type BatchJob, type BatchTask, failureFields } from "./analyses.js";
 import type { StreamEnd, StreamTask, ThreadOutcome } from "./batch-worker.js";
+import { FfmpegLauncher } from "./ffmpeg-launcher.js";
 
 /** When a file is converted with ffmpeg before its analysis. */
 export type ConversionRule = "always" | "never" | "unlessRiffWave";
@@ -165,6 +172,12 @@ export class FileAnalyser {
   private readonly idleCores = new IdleCores();
   /** One listener on each stop signal, whatever the number of files in progress. */
   private readonly fanOuts = new Map<AbortSignal, StopFanOut>();
+  private readonly launcher = new FfmpegLauncher();
+  /** ffmpeg started by the launcher once it is ready, here until then. */
+  private readonly startFfmpeg: FfmpegStarter = (args, onOutput, signal) =>
+    this.launcher.ready
+      ? this.launcher.run(args, onOutput, signal)
+      : startFfmpegHere(args, onOutput, signal);
 
   constructor(private readonly jobs: number) {
     const threads = Math.max(1, Math.ceil(jobs / 3));
@@ -223,6 +236,7 @@ export class FileAnalyser {
         return streamForAnalysis(path, (piece) => post(port, piece), {
           sampleRate: settings.sampleRate,
           signal,
+          start: this.startFfmpeg,
         });
       });
       if (signal.aborted) return undefined;
@@ -299,9 +313,9 @@ export class FileAnalyser {
     for (const fanOut of this.fanOuts.values()) fanOut.stopAll();
   }
 
-  /** Stops the threads. */
+  /** Stops the threads and the launcher (and with it any ffmpeg still running). */
   async close(): Promise<void> {
-    await this.pool.destroy();
+    await Promise.all([this.pool.destroy(), this.launcher.close()]);
   }
 }
 
