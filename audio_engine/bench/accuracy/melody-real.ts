@@ -140,7 +140,8 @@ if (positionals[0] === "render") {
     for (const cut of ["whole", "middle"] as const) {
       const samples = load(join(folder, cut === "whole" ? meta.file : meta.middleFile));
       const decoded = WavDecoder.decode(WavEncoder.encode(samples, RATE));
-      const prepared = prepareRecording(decoded, ENHANCED_MELODY_PROGRESS, () => {});
+      // Prepared as the enhanced pipeline prepares it: silence trimmed relative to the peak.
+      const prepared = prepareRecording(decoded, ENHANCED_MELODY_PROGRESS, () => {}, false, true);
       if (prepared === undefined) continue;
       const contour = track(prepared);
       const notes = plateaus(contour, tuningOffset(contour)).map((p) => [

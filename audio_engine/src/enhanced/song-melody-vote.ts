@@ -44,9 +44,14 @@ const NO_STAGES = {
  */
 export const VOTE_RATE = 11025;
 
-/** The melody's vote on a mono buffer; undefined when too little sound is left after trimming. */
+/**
+ * The melody's vote on a mono buffer; undefined when too little sound is left after trimming.
+ * Silence is trimmed relative to the song's peak, as in the enhanced melody analysis, so that a
+ * song's key does not depend on how loud it was recorded: at the fixed level, 2 of the 222 tunes
+ * played as songs on the real-music bench (seed 7, whole and middle) changed key when normalised.
+ */
 export function melodyVote(mono: Buffer): MelodyVote | undefined {
-  const prepared = prepareRecording(mono, NO_STAGES, () => {}, false);
+  const prepared = prepareRecording(mono, NO_STAGES, () => {}, false, true);
   if (prepared === undefined) return undefined;
   const contour = track(prepared, VOTE_RATE);
   const notes = plateaus(contour, tuningOffset(contour));
