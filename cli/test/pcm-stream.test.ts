@@ -51,6 +51,7 @@ describe("a file analysed as its samples arrive", () => {
   });
 
   it("gives the row of a file with too few samples for any frame, or none", async () => {
+    // In a buffer the songs above filled: what lies past its samples is never read.
     for (const samples of [0, 1000]) {
       const pcm = new Uint8Array(2 * samples);
       const wav = new Uint8Array([...monoWavHeader(SONG_RATE, pcm.length), ...pcm]);

@@ -55,6 +55,7 @@ function analyzeStream(task: StreamTask): Promise<ThreadOutcome> {
       }
       port.close();
       if (message.end === "stop") {
+        stream.discard();
         resolve({ fields: undefined });
         return;
       }

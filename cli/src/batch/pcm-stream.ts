@@ -11,6 +11,26 @@ import { type AnalysisFields, type BatchJob, runTask, streamedSongFields } from 
 /** Bytes of the WAV header in front of the samples. */
 const HEADER_BYTES = 44;
 
+/** Buffers of finished files a thread keeps for the next ones. */
+const KEPT_BUFFERS = 4;
+
+/**
+ * The buffers of files whose analysis has ended, for the next files on this thread: a new
+ * buffer of several megabytes costs its pages' first writes, and the collector's work that
+ * so much new memory sets off, on every file.
+ */
+const freeBuffers: Uint8Array[] = [];
+
+/** A buffer of at least `bytes` bytes, one kept from an earlier file when one is large enough. */
+function takeBuffer(bytes: number): Uint8Array {
+  const at = freeBuffers.findIndex((buffer) => buffer.length >= bytes);
+  return at < 0 ? new Uint8Array(bytes) : freeBuffers.splice(at, 1)[0];
+}
+
+function keepBuffer(buffer: Uint8Array): void {
+  if (freeBuffers.length < KEPT_BUFFERS) freeBuffers.push(buffer);
+}
+
 /** The 44-byte header of a WAV file of mono signed 16-bit samples, `dataBytes` of them. */
 export function monoWavHeader(sampleRate: number, dataBytes: number): Uint8Array {
   const header = new Uint8Array(HEADER_BYTES);
@@ -51,7 +71,7 @@ export class PcmStream {
     private readonly sampleRate: number,
     expectedBytes = 1 << 20,
   ) {
-    this.bytes = new Uint8Array(HEADER_BYTES + Math.max(0, expectedBytes));
+    this.bytes = takeBuffer(HEADER_BYTES + Math.max(0, expectedBytes));
     if (task.kind === "song" && (task.method ?? STANDARD_METHOD) === STANDARD_METHOD) {
       this.extractor = new ChromaExtractor(sampleRate);
       this.chroma = this.extractor.streamTimeline();
@@ -84,11 +104,23 @@ export class PcmStream {
     return this.bytes.subarray(0, this.written);
   }
 
-  /** The fields of the file's row, the samples being all in. */
+  /**
+   * The fields of the file's row, the samples being all in. Its buffer then goes to the next
+   * file: the fields are plain values, and nothing of the analysis holds on to the samples.
+   */
   async finish(): Promise<AnalysisFields> {
     const bytes = this.wav();
     const chroma = this.chroma;
-    if (chroma === undefined) return runTask({ ...this.task, wavPath: "" }, bytes);
-    return streamedSongFields(bytes, async (_extractor, samples) => chroma.finish(samples));
+    try {
+      if (chroma === undefined) return runTask({ ...this.task, wavPath: "" }, bytes);
+      return await streamedSongFields(bytes, async (_extractor, samples) => chroma.finish(samples));
+    } finally {
+      keepBuffer(this.bytes);
+    }
+  }
+
+  /** Gives the buffer to the next file, for a file given up. */
+  discard(): void {
+    keepBuffer(this.bytes);
   }
 }
