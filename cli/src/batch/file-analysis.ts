@@ -157,9 +157,10 @@ const EXPECTED_SECONDS = 180;
  * ffmpeg writes a file's samples to a pipe, and each piece goes on to the thread that analyses
  * the file, which works on it as it comes (a song's chroma frames), so that only the rest of
  * the analysis is left when ffmpeg ends; nothing is written to disk. A thread holds several
- * files at once, a third of `jobs` threads in all: an analysis takes about a third of the time
- * ffmpeg takes to decode an MP3, and each thread compiles the analysis for itself (its first
- * files take several times as long as its later ones). Files read as they are (WAV files,
+ * files at once, a quarter of `jobs` threads in all: an analysis takes a quarter to a third of
+ * the time ffmpeg takes to decode an MP3, and each thread compiles the analysis for itself (its
+ * first files take several times as long as its later ones), so a third of `jobs` cost more CPU
+ * time and were no faster on this machine's 15 cores. Files read as they are (WAV files,
  * conversion "never") are analysed on a thread once read whole; with no conversions to share
  * the cores with, threads are added up to `jobs` while such files wait and a core is idle.
  *
@@ -180,7 +181,7 @@ export class FileAnalyser {
       : startFfmpegHere(args, onOutput, signal);
 
   constructor(private readonly jobs: number) {
-    const threads = Math.max(1, Math.ceil(jobs / 3));
+    const threads = Math.max(1, Math.ceil(jobs / 4));
     this.conversions = new Gate(jobs);
     this.analyses = new Gate(threads);
     compileOnEachThread();
