@@ -42,7 +42,14 @@ import { PitchFrame } from "../pitch/pitch-frame.js";
 import * as VoiceConfidenceScorer from "../voice/voice-confidence-scorer.js";
 import { VoiceConfig } from "../voice/voice-config.js";
 import { VoiceNoteEvent } from "../voice/voice-note-event.js";
-import { type Contour, type Plateau, plateaus, track, tuningOffset } from "./melody-contour.js";
+import {
+  type Contour,
+  heardMidi,
+  type Plateau,
+  plateaus,
+  track,
+  tuningOffset,
+} from "./melody-contour.js";
 import { type KeyScore, pitchClassWeights, rankKeys } from "./melody-key.js";
 
 const METHOD: AnalysisMethod = "enhanced";
@@ -234,11 +241,15 @@ export function analyzeBuffer(
   return new EnhancedMelodyPipeline(mode).analyzeBuffer(buffer, onProgress, onContour);
 }
 
-/** The contour as pitch frames: the cleaned pitch of each voiced frame with its confidence. */
+/**
+ * The contour as pitch frames: the cleaned pitch of each voiced frame, in the octave it was
+ * heard in ({@link heardMidi}), with its confidence.
+ */
 function contourFrames(contour: Contour): PitchFrame[] {
   const frames: PitchFrame[] = [];
+  const heard = heardMidi(contour);
   for (let f = 0; f < contour.times.length; f++) {
-    const midi = contour.midi[f];
+    const midi = heard[f];
     frames.push(
       Number.isNaN(midi)
         ? PitchFrame.unvoiced(contour.times[f])

@@ -235,6 +235,56 @@ export function unwrapOctaves(values: Float64Array): Float64Array {
   return out;
 }
 
+/**
+ * Seconds either side of a frame over which the octave it is shown in is decided
+ * ({@link heardMidi}): twice the longest flips (5–15 frames, up to 0.18 s), so a flip stays a
+ * minority of its note's frames while a note heard in one octave for longer carries it.
+ */
+export const HEARD_WINDOW_SECONDS = 0.25;
+
+/**
+ * Frames within this many semitones of a frame's pitch count as the same note when its octave
+ * is decided ({@link heardMidi}): a vibrato's swing, not a step to the next note.
+ */
+const SAME_NOTE_SEMITONES = 1;
+
+/**
+ * The contour's pitch in the octave it was heard in, for a picture of the melody: each voiced
+ * frame is shifted by the octave that most frames of the same note within
+ * {@link HEARD_WINDOW_SECONDS} of it (in its run) were heard away from {@link Contour.midi},
+ * which is how each note finds its octave too. Undoing flips keeps a run in one octave, but a
+ * flip whose return coincides with the next note's step is no whole octave and is not undone:
+ * one side of it then stays an octave off (a fast legato flute line drifted three octaves
+ * down). Pitch classes, and so the key, never feel that; the picture does, and this puts it
+ * back in the notes' octave.
+ */
+export function heardMidi(contour: Contour): Float64Array {
+  const { midi, heardOctave, hopSeconds } = contour;
+  const out = Float64Array.from(midi);
+  const radius = Math.max(1, Math.round(HEARD_WINDOW_SECONDS / hopSeconds));
+  const counts = new Map<number, number>();
+  forEachRun(midi, (start, end) => {
+    for (let f = start; f < end; f++) {
+      counts.clear();
+      for (let g = Math.max(start, f - radius); g < Math.min(end, f + radius + 1); g++) {
+        if (Math.abs(midi[g] - midi[f]) <= SAME_NOTE_SEMITONES)
+          counts.set(heardOctave[g], (counts.get(heardOctave[g]) ?? 0) + 1);
+      }
+      // The heard octave with most frames; the contour's own octave on a tie.
+      let octave = 0;
+      let most = counts.get(0) ?? 0;
+      for (const [o, c] of counts) {
+        if (c > most) {
+          most = c;
+          octave = o;
+        }
+      }
+      out[f] = midi[f] + 12 * octave;
+    }
+  });
+  return out;
+}
+
 /** Each voiced value replaced by the median of the `size` nearest voiced values of its run. */
 function medianOfRuns(values: Float64Array, size: number): Float64Array {
   const out = new Float64Array(values.length).fill(Number.NaN);

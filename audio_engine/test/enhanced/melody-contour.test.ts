@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { AudioBuffer } from "../../src/core/audio-buffer.js";
 import {
   type Contour,
+  heardMidi,
   plateaus,
   track,
   tuningOffset,
@@ -62,5 +63,41 @@ describe("the notes of a contour with flips undone", () => {
     const notes = plateaus(contour, 0);
     expect(notes.map((p) => p.semitone)).toEqual([65, 53]);
     expect(notes[0].midi).toBeCloseTo(65, 9);
+  });
+});
+
+describe("the contour shown", () => {
+  it("stays in the octave the notes were heard in when a flip returns on the next note", () => {
+    // C4 for 40 frames with five frames heard an octave down, and its last two an octave up;
+    // then C#4 and E4. The second flip returns by 11 semitones, no whole octave, so unwrapping
+    // leaves one side of it an octave off: here the whole first note.
+    const heard = [
+      ...Array<number>(15).fill(60),
+      ...Array<number>(5).fill(48),
+      ...Array<number>(18).fill(60),
+      72,
+      72,
+      ...Array<number>(40).fill(61),
+      ...Array<number>(40).fill(64),
+    ];
+    const raw = Float64Array.from(heard);
+    const midi = unwrapOctaves(raw);
+    expect(midi[0]).toBeCloseTo(72, 9);
+    const n = raw.length;
+    const hop = 0.01;
+    const contour: Contour = {
+      hopSeconds: hop,
+      times: Float64Array.from({ length: n }, (_, f) => f * hop),
+      midi,
+      heardOctave: Int8Array.from(raw, (r, f) => Math.round((r - midi[f]) / 12)),
+      smooth: midi,
+      confidence: new Float64Array(n).fill(0.9),
+      stable: new Uint8Array(n).fill(1),
+      voicedRatio: 1,
+    };
+    const shown = heardMidi(contour);
+    // The first note in its own octave with both flips undone; the next notes as heard.
+    for (let f = 0; f < 40; f++) expect(shown[f]).toBeCloseTo(60, 9);
+    for (let f = 40; f < n; f++) expect(shown[f]).toBeCloseTo(raw[f], 9);
   });
 });
