@@ -68,7 +68,8 @@ try {
   for (const jobs of [...new Set([1, 4, cores])]) runBatch(jobs);
 
   // The floor of a batch of MP3s: the same conversions by ffmpeg alone, as many at a time,
-  // each into a WAV file as the batch makes them; then the batch itself, right after.
+  // each into a WAV file (the batch has ffmpeg write the same samples to a pipe instead, read
+  // as they come); then the batch itself, right after.
   const converted = join(folder, "converted");
   mkdirSync(converted);
   const decodeAlone = async (jobs: number) => {
