@@ -97,4 +97,22 @@ process.on("disconnect", () => {
   process.exit(0);
 });
 
-send({ ready: true });
+/**
+ * True when a child's output can be handed over unread: its stream's handle can stop reading
+ * (an internal of Node's streams). Without that, the launcher would read what the batch must,
+ * so it never says it is ready and the batch starts ffmpeg itself.
+ */
+function canHandOver(): boolean {
+  try {
+    const probe = spawn(process.execPath, ["--version"], { stdio: ["ignore", "pipe", "ignore"] });
+    const output = probe.stdout as (Socket & { _handle?: { readStop?: unknown } }) | null;
+    const stops = typeof output?._handle?.readStop === "function";
+    probe.kill("SIGKILL");
+    output?.destroy();
+    return stops;
+  } catch {
+    return false;
+  }
+}
+
+if (canHandOver()) send({ ready: true });
