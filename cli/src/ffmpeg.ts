@@ -4,6 +4,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { SongConversion } from "@modirra/audio-engine";
+import { followDiagnostics } from "./diagnostics.js";
 
 /** The program run for conversions, looked up on PATH. */
 export const FFMPEG = "ffmpeg";
@@ -112,9 +113,6 @@ export function convertForAnalysis(
   });
 }
 
-/** Characters of ffmpeg's diagnostics kept while it runs (its last line is all a failure shows). */
-const DIAGNOSTICS_KEPT = 16 * 1024;
-
 /** How an ffmpeg process ended. */
 export interface FfmpegEnd {
   readonly code: number | null;
@@ -138,7 +136,6 @@ export type FfmpegStarter = (
 /** {@link FfmpegStarter} as a process of this one. */
 export const startFfmpegHere: FfmpegStarter = (args, onOutput, signal) =>
   new Promise((done) => {
-    let diagnostics = "";
     let startError: FfmpegEnd["startError"];
     const child = spawn(FFMPEG, args, {
       stdio: ["ignore", "pipe", "pipe"],
@@ -147,18 +144,14 @@ export const startFfmpegHere: FfmpegStarter = (args, onOutput, signal) =>
       killSignal: "SIGKILL",
     });
     child.stdout.on("data", onOutput);
-    child.stderr.setEncoding("utf8");
-    child.stderr.on("data", (text: string) => {
-      diagnostics += text;
-      if (diagnostics.length > 2 * DIAGNOSTICS_KEPT) {
-        diagnostics = diagnostics.slice(-DIAGNOSTICS_KEPT);
-      }
-    });
+    const diagnostics = followDiagnostics(child.stderr);
     child.on("error", (error: NodeJS.ErrnoException) => {
       if (child.pid === undefined) startError = { code: error.code, message: error.message };
     });
     // "close" comes after the process has exited (or failed to start) and both pipes have ended.
-    child.on("close", (code, signal) => done({ code, signal, diagnostics, startError }));
+    child.on("close", (code, signal) =>
+      done({ code, signal, diagnostics: diagnostics(), startError }),
+    );
   });
 
 /**

@@ -38,7 +38,9 @@ export function prepareRecording(
   const trimmed = trimRelative
     ? SilenceTrimmer.trim(
         mono,
-        (SilenceTrimmer.SILENCE_THRESHOLD * peakOf(mono.samples)) / AudioNormalizer.TARGET_PEAK,
+        (SilenceTrimmer.SILENCE_THRESHOLD *
+          SilenceTrimmer.peak(mono.samples, 0, mono.samples.length)) /
+          AudioNormalizer.TARGET_PEAK,
       )
     : SilenceTrimmer.trim(mono);
   if (trimmed.durationSeconds < MIN_TRIMMED_DURATION) return undefined;
@@ -48,10 +50,4 @@ export function prepareRecording(
   return ownsSamples || mono !== buffer
     ? AudioNormalizer.normalizeInPlace(trimmed)
     : AudioNormalizer.normalize(trimmed);
-}
-
-function peakOf(samples: Float64Array): number {
-  let peak = 0;
-  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]));
-  return peak;
 }

@@ -13,7 +13,8 @@ export const WINDOW_MS = 10;
 /** Shortest span kept, seconds. */
 export const MIN_DURATION_SECONDS = 0.3;
 
-function peak(samples: Float64Array, start: number, end: number): number {
+/** The largest absolute sample of `samples` from `start` to before `end`. */
+export function peak(samples: Float64Array, start: number, end: number): number {
   let max = 0;
   for (let k = start; k < end; k++) {
     const v = Math.abs(samples[k]);

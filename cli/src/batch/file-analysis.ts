@@ -83,11 +83,6 @@ class Gate {
     return this.waiting.length;
   }
 
-  /** Turns free right now. */
-  get free(): number {
-    return Math.max(0, this.limit - this.running);
-  }
-
   get current(): number {
     return this.limit;
   }

@@ -8,6 +8,8 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import type { Socket } from "node:net";
+import { DIAGNOSTICS_KEPT, followDiagnostics } from "../diagnostics.js";
+import type { FfmpegEnd } from "../ffmpeg.js";
 
 /** What the batch asks: start `file` with `args` as run `id`, or kill run `kill`. */
 export type LauncherRequest =
@@ -18,18 +20,7 @@ export type LauncherRequest =
 export type LauncherReport =
   | { readonly ready: true }
   | { readonly id: number; readonly started: true }
-  | {
-      readonly id: number;
-      readonly code: number | null;
-      readonly signal: string | null;
-      /** The end of its diagnostics (standard error). */
-      readonly diagnostics: string;
-      /** Why it could not be started (`code` is the system's, "ENOENT" say). */
-      readonly startError?: { readonly code?: string; readonly message: string };
-    };
-
-/** Characters of a run's diagnostics kept: its last line is what a failure shows. */
-const DIAGNOSTICS_KEPT = 16 * 1024;
+  | ({ readonly id: number } & FfmpegEnd);
 
 const running = new Map<number, ChildProcess>();
 
@@ -40,10 +31,10 @@ function send(report: LauncherReport, handle?: Socket): void {
 
 function start(id: number, file: string, args: readonly string[]): void {
   const child = spawn(file, args, { stdio: ["ignore", "pipe", "pipe"], windowsHide: true });
-  let diagnostics = "";
+  const diagnostics = followDiagnostics(child.stderr);
   let exit: { code: number | null; signal: string | null } | undefined;
   let diagnosticsEnded = false;
-  let startError: { code?: string; message: string } | undefined;
+  let startError: FfmpegEnd["startError"];
   const ended = () => {
     if (!running.has(id) || (startError === undefined && (exit === undefined || !diagnosticsEnded)))
       return;
@@ -52,7 +43,7 @@ function start(id: number, file: string, args: readonly string[]): void {
       id,
       code: exit?.code ?? null,
       signal: exit?.signal ?? null,
-      diagnostics: diagnostics.slice(-DIAGNOSTICS_KEPT),
+      diagnostics: diagnostics().slice(-DIAGNOSTICS_KEPT),
       ...(startError === undefined ? {} : { startError }),
     });
   };
@@ -62,12 +53,6 @@ function start(id: number, file: string, args: readonly string[]): void {
     if (child.pid !== undefined) return;
     startError = { code: error.code, message: error.message };
     ended();
-  });
-  child.stderr.setEncoding("utf8");
-  child.stderr.on("data", (text: string) => {
-    diagnostics += text;
-    if (diagnostics.length > 2 * DIAGNOSTICS_KEPT)
-      diagnostics = diagnostics.slice(-DIAGNOSTICS_KEPT);
   });
   child.stderr.on("end", () => {
     diagnosticsEnded = true;
