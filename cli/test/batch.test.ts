@@ -474,6 +474,19 @@ describe("modirra song over a folder", { timeout: RUN_TIMEOUT }, () => {
     expect(wrong.code).toBe(2);
     expect(wrong.stderr).toContain("holds something other than JSON Lines rows");
   });
+
+  it.each([
+    [["song", "--enhanced"], { method: "designed" }, "the designed method"],
+    [["melody", "--mode", "instrument"], { mode: "voice", method: "designed" }, "the voice mode"],
+  ])("will not resume %j over rows of another analysis", async (command, fields, other) => {
+    const output = join(root, `other-${command.join("")}.jsonl`);
+    const earlier = `${JSON.stringify({ path: join(library, "d major.wav"), size: 1, mtime: null, ...fields })}\n`;
+    writeFileSync(output, earlier);
+    const result = await modirra([...command, library, "--output", output, "--resume"]);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(`${output} holds rows of ${other}, not of this run's`);
+    expect(readFileSync(output, "utf8")).toBe(earlier);
+  });
 });
 
 describe("an --output file that cannot be written", { timeout: RUN_TIMEOUT }, () => {

@@ -3,11 +3,13 @@
  * walk over the paths, where the rows go, the files an earlier run's output covers, the row of
  * a file, and the closing line with the exit code.
  */
+import { STANDARD_METHOD } from "@modirra/audio-engine";
+import { UsageError } from "../args.js";
 import { cannotRead } from "../file-failures.js";
 import type { CommandIo } from "../io.js";
 import type { TagSettings } from "../tags/tag-rows.js";
 import { rowHoldsTags } from "../tags/tag-text.js";
-import type { AnalysisFields } from "./analyses.js";
+import type { AnalysisFields, BatchJob } from "./analyses.js";
 import type { FileSettings } from "./file-analysis.js";
 import { type BatchFile, type Discovery, discover } from "./files.js";
 import type { QueueSettings } from "./options.js";
@@ -92,7 +94,15 @@ export async function startBatch(
     );
     sink = file.sink;
     if (file.note !== undefined) io.stderr.write(`modirra ${options.command}: ${file.note}\n`);
-    if (options.resume) done = file.done;
+    if (options.resume) {
+      done = file.done;
+      const other = otherAnalysis(done, options.task);
+      if (other !== undefined) {
+        throw new UsageError(
+          `${options.output} holds rows of ${other}, not of this run's; --resume carries on the same analysis: run it as before, or choose another --output file`,
+        );
+      }
+    }
   } else {
     sink = stdoutSink(io, options.format, options.columns);
   }
@@ -103,6 +113,22 @@ export async function startBatch(
     (!writing || tags === undefined || rowHoldsTags(row, tags.keyFormat, tags.dryRun));
   const todo = found.files.filter((file) => !isDone(done.get(identityOf(file))));
   return { found, sink, todo, alreadyDone: found.files.length - todo.length };
+}
+
+/**
+ * What a row among `rows` was analysed with when it is not `task`'s method (or, for a melody,
+ * mode), as words: "the enhanced method", "the instrument mode"; undefined when every row that
+ * says was analysed as `task` asks (a CSV row of a song names no method).
+ */
+function otherAnalysis(rows: ReadonlyMap<string, DoneRow>, task: BatchJob): string | undefined {
+  const method = task.method ?? STANDARD_METHOD;
+  for (const row of rows.values()) {
+    if (typeof row.method === "string" && row.method !== method) return `the ${row.method} method`;
+    if (task.kind === "melody" && typeof row.mode === "string" && row.mode !== task.mode) {
+      return `the ${row.mode} mode`;
+    }
+  }
+  return undefined;
 }
 
 /** The counts of a batch that has ended. */

@@ -58,7 +58,7 @@ export const BATCH_USAGE = `  --csv          write the rows as CSV with a header
   --output FILE  append each file's row to FILE as soon as it is done (JSON Lines, or CSV with
                  --csv) instead of printing the rows
   --resume       with --output: leave out the files already in FILE (same path, size and
-                 modification time), to carry on an interrupted run
+                 modification time), to carry on an interrupted run of the same analysis
   --queue URL    hand the files as jobs to \`modirra worker\` processes through the Redis server
                  at URL (redis://HOST:PORT/DB) and print their rows as they come back
   --queue-name Q the queue's name on that server (default "${DEFAULT_QUEUE_NAME}")
