@@ -19,7 +19,34 @@
   ;; the samples signed 16-bit, 32-bit floats or doubles, the window doubles.
   (func (export "window16")
     (param $s1 i32) (param $s2 i32) (param $win i32) (param $w i32) (param $n i32)
-    (local $j i32)
+    (local $j i32) (local $A v128) (local $B v128) (local $W v128) (local $out i32)
+    ;; Two values at a time: A = (s1[j], s1[j + 1]) and B = (s2[j], s2[j + 1]) as doubles
+    ;; (exact), W = (win[j], win[j + 1]); w[j] = (A0, B0) × W0 and w[j + 1] = (A1, B1) × W1,
+    ;; the same products as one value at a time.
+    (block $pairsDone
+      (loop $pair
+        (br_if $pairsDone (i32.ge_u (i32.add (local.get $j) (i32.const 1)) (local.get $n)))
+        (local.set $A
+          (f64x2.convert_low_i32x4_s
+            (i32x4.extend_low_i16x8_s
+              (v128.load32_zero (i32.add (local.get $s1) (i32.shl (local.get $j) (i32.const 1)))))))
+        (local.set $B
+          (f64x2.convert_low_i32x4_s
+            (i32x4.extend_low_i16x8_s
+              (v128.load32_zero (i32.add (local.get $s2) (i32.shl (local.get $j) (i32.const 1)))))))
+        (local.set $W (v128.load (i32.add (local.get $win) (i32.shl (local.get $j) (i32.const 3)))))
+        (local.set $out (i32.add (local.get $w) (i32.shl (local.get $j) (i32.const 4))))
+        (v128.store (local.get $out)
+          (f64x2.mul
+            (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23 (local.get $A) (local.get $B))
+            (i8x16.shuffle 0 1 2 3 4 5 6 7 0 1 2 3 4 5 6 7 (local.get $W) (local.get $W))))
+        (v128.store offset=16 (local.get $out)
+          (f64x2.mul
+            (i8x16.shuffle 8 9 10 11 12 13 14 15 24 25 26 27 28 29 30 31 (local.get $A) (local.get $B))
+            (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $W) (local.get $W))))
+        (local.set $j (i32.add (local.get $j) (i32.const 2)))
+        (br $pair)))
+    ;; The last value of an odd count alone.
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $j) (local.get $n)))
