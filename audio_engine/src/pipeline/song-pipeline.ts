@@ -11,6 +11,7 @@ import type { KeyEstimationResult } from "../models/key-estimation-result.js";
 import type { KeySegment } from "../models/key-segment.js";
 import { SongAnalysisResult } from "../models/song-analysis-result.js";
 import type { TempoEstimate } from "../models/tempo-estimate.js";
+import type { OnsetEnvelope } from "../tempo/onset-envelope.js";
 import { estimateTempo } from "../tempo/tempo-estimator.js";
 import * as SongKeyTimeline from "./song-key-timeline.js";
 
@@ -70,16 +71,18 @@ export function analyzeWavOverTime(
  * {@link analyzeWavOverTime} with the chroma timeline computed by `timelineOf`, which must give
  * what {@link ChromaExtractor.extractChromaTimeline} gives (another thread's share of the
  * transforms, say): the same stages, texts and results. A rejection of `timelineOf` gives an
- * unsuccessful result carrying its message, as any other failure.
+ * unsuccessful result carrying its message, as any other failure. `envelopeOf`, when given,
+ * computes the tempo's onset envelope and must give what the whole signal's would.
  */
 export async function analyzeWavOverTimeWith(
   bytes: Uint8Array,
   timelineOf: ChromaTimelineSource,
   onProgress: SongProgressCallback = () => {},
+  envelopeOf?: OnsetEnvelopeSource,
 ): Promise<SongAnalysisResult> {
   try {
     const { extractor, mono } = decode(bytes, onProgress);
-    const tempo = laterOrMeanwhile(() => estimateTempo(mono, extractor.sampleRate));
+    const tempo = laterOrMeanwhile(() => estimateTempo(mono, extractor.sampleRate, envelopeOf));
     const timeline = await timelineOf(extractor, mono, tempo.meanwhile);
     return conclude(timeline.chroma, timeline, onProgress, tempo.result);
   } catch (error) {
@@ -98,6 +101,9 @@ export type ChromaTimelineSource = (
   samples: MonoSamples,
   meanwhile: () => void,
 ) => Promise<ChromaTimeline>;
+
+/** Computes the tempo's onset envelope of a song's mono samples, as from the whole signal. */
+export type OnsetEnvelopeSource = (samples: MonoSamples, sampleRate: number) => OnsetEnvelope;
 
 /**
  * `estimate` run once: early through `meanwhile`, or when `result` asks for it. An estimate

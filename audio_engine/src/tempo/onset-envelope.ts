@@ -51,6 +51,15 @@ function onePole(hz: number, sampleRate: number): number {
   return 1 - Math.exp((-2 * Math.PI * hz) / sampleRate);
 }
 
+/** The filters' sample step and frame hop at `sampleRate`. */
+function framing(sampleRate: number): { readonly step: number; readonly hop: number } {
+  // The filters run on the sums of `step` samples (at about 11 kHz): the high band keeps what a
+  // hi-hat has below 5.5 kHz, at a fraction of the work.
+  const step = Math.max(1, Math.floor(sampleRate / FILTER_RATE));
+  const hop = step * Math.max(1, Math.round(sampleRate / step / ENVELOPE_RATE));
+  return { step, hop };
+}
+
 /**
  * The onset strength of `samples` frame by frame: the signal, averaged down to about 11 kHz, is
  * split into three bands by two one-pole low-pass filters (below 150 Hz, 150–2500 Hz, above
@@ -62,18 +71,63 @@ function onePole(hz: number, sampleRate: number): number {
  * a few multiplications a sample; any sample scale (the bands are compared with their own mean).
  */
 export function onsetEnvelope(samples: MonoSamples, sampleRate: number): OnsetEnvelope {
-  // The filters run on the sums of `step` samples (at about 11 kHz): the high band keeps what a
-  // hi-hat has below 5.5 kHz, at a fraction of the work.
-  const step = Math.max(1, Math.floor(sampleRate / FILTER_RATE));
-  const hop = step * Math.max(1, Math.round(sampleRate / step / ENVELOPE_RATE));
-  const frames = Math.floor(samples.length / hop);
-  const [lows, mids, highs, crashes] = bandEnergies(samples, sampleRate, step, hop, frames);
+  return streamOnsetEnvelope(sampleRate, samples.length).finish(samples);
+}
+
+/**
+ * An onset envelope computed while a signal arrives ({@link streamOnsetEnvelope}). `samples`
+ * is the signal received so far, or a longer array whose first `available` values are;
+ * {@link finish} takes the whole signal (which begins with every sample given before).
+ */
+export interface OnsetEnvelopeStream {
+  /** Runs the band filters over the frames that lie within the first `available` samples. */
+  advance(samples: MonoSamples, available: number): void;
+  /** The envelope of the whole signal: what {@link onsetEnvelope} gives. */
+  finish(samples: MonoSamples): OnsetEnvelope;
+}
+
+/**
+ * {@link onsetEnvelope} of a signal that arrives in pieces: the band filters run over each
+ * frame as soon as its samples have come, keeping their state from piece to piece, so that
+ * only the smoothing and the rises (which need the bands' means over the whole signal) are left
+ * for {@link OnsetEnvelopeStream.finish}. The same operations in the same order as over the
+ * whole signal, so the same envelope to the last bit. Not to be shared by two signals.
+ *
+ * @param expectedSamples the signal's likely length, to make room for its frames at once
+ */
+export function streamOnsetEnvelope(
+  sampleRate: number,
+  expectedSamples = 0,
+  options: { readonly webAssembly?: boolean } = {},
+): OnsetEnvelopeStream {
+  const { step, hop } = framing(sampleRate);
+  const filters = new BandFilters(
+    sampleRate,
+    step,
+    hop,
+    Math.floor(expectedSamples / hop),
+    options,
+  );
+  return {
+    advance: (samples, available) =>
+      filters.filterTo(samples, Math.floor(Math.min(available, samples.length) / hop)),
+    finish: (samples) => {
+      const frames = Math.floor(samples.length / hop);
+      filters.filterTo(samples, frames);
+      return envelopeOfBands(filters.energies(frames), sampleRate / hop);
+    },
+  };
+}
+
+/** The envelope of the four bands' frame energies (which it overwrites) at `frameRate`. */
+function envelopeOfBands(bands: Float64Array[], frameRate: number): OnsetEnvelope {
+  const [lows, mids, highs, crashes] = bands;
+  const frames = lows.length;
   // Each band's frame energies are followed by a one-pole smoother of 10 ms, so the ripple of a
   // low note (its square rises and falls twice a cycle, over more than a frame) does not read as
   // onsets.
-  const frameRate = sampleRate / hop;
   const aPower = 1 - Math.exp(-1 / (POWER_SECONDS * frameRate));
-  for (const band of [lows, mids, highs, crashes]) {
+  for (const band of bands) {
     let level = band[0];
     for (let f = 0; f < frames; f++) {
       level += aPower * (band[f] - level);
@@ -110,22 +164,84 @@ export function bandEnergies(
   frames: number,
   options: { readonly webAssembly?: boolean } = {},
 ): [Float64Array, Float64Array, Float64Array, Float64Array] {
-  const lows = new Float64Array(frames);
-  const mids = new Float64Array(frames);
-  const highs = new Float64Array(frames);
-  const aLow = onePole(LOW_CROSSOVER, sampleRate / step);
-  const aHigh = onePole(HIGH_CROSSOVER, sampleRate / step);
-  const cymbals = new Float64Array(frames);
-  const kernel = options.webAssembly === false ? null : bandKernel();
-  if (kernel !== null) {
-    kernel.run(samples, step, hop, frames, aLow, aHigh, [lows, mids, highs, cymbals]);
-    return [lows, mids, highs, cymbals];
+  const filters = new BandFilters(sampleRate, step, hop, frames, options);
+  filters.filterTo(samples, frames);
+  const [lows, mids, highs, cymbals] = filters.energies(frames);
+  return [lows, mids, highs, cymbals];
+}
+
+/**
+ * The band filters of one signal: their state (low, below and the last two sums) between
+ * pieces, and the energies of the frames filtered so far.
+ */
+class BandFilters {
+  private readonly aLow: number;
+  private readonly aHigh: number;
+  private readonly kernel: BandKernel | null;
+  private readonly state = new Float64Array(4);
+  private bands: Float64Array[];
+  /** Frames filtered so far. */
+  private filtered = 0;
+
+  constructor(
+    sampleRate: number,
+    private readonly step: number,
+    private readonly hop: number,
+    capacity: number,
+    options: { readonly webAssembly?: boolean },
+  ) {
+    this.aLow = onePole(LOW_CROSSOVER, sampleRate / step);
+    this.aHigh = onePole(HIGH_CROSSOVER, sampleRate / step);
+    this.kernel = options.webAssembly === false ? null : bandKernel();
+    this.bands = Array.from({ length: 4 }, () => new Float64Array(Math.max(0, capacity)));
   }
-  let low = 0;
-  let below = 0;
-  let x1 = 0;
-  let x2 = 0;
-  for (let f = 0, n = 0; f < frames; f++) {
+
+  /** Filters frames up to `frames` (those of `samples` not filtered yet). */
+  filterTo(samples: MonoSamples, frames: number): void {
+    if (frames <= this.filtered) return;
+    if (frames > this.bands[0].length) {
+      const room = Math.max(frames, 2 * this.bands[0].length);
+      this.bands = this.bands.map((band) => {
+        const grown = new Float64Array(room);
+        grown.set(band.subarray(0, this.filtered));
+        return grown;
+      });
+    }
+    const { step, hop, aLow, aHigh, state, bands, filtered } = this;
+    if (this.kernel !== null) {
+      this.kernel.run(samples, filtered, frames, step, hop, aLow, aHigh, state, bands);
+    } else {
+      filterInJavaScript(samples, filtered, frames, step, hop, aLow, aHigh, state, bands);
+    }
+    this.filtered = frames;
+  }
+
+  /** The bands' energies of the first `frames` frames, which must all have been filtered. */
+  energies(frames: number): Float64Array[] {
+    if (frames !== this.filtered) {
+      throw new RangeError(`${this.filtered} frames were filtered for ${frames} in the signal`);
+    }
+    return this.bands.map((band) => band.subarray(0, frames));
+  }
+}
+
+/** Frames `from` … `to` − 1 of the band filters in JavaScript, from and into `state`. */
+function filterInJavaScript(
+  samples: MonoSamples,
+  from: number,
+  to: number,
+  step: number,
+  hop: number,
+  aLow: number,
+  aHigh: number,
+  state: Float64Array,
+  [lows, mids, highs, cymbals]: readonly Float64Array[],
+): void {
+  let low = state[0];
+  let below = state[1];
+  let x1 = state[2];
+  let x2 = state[3];
+  for (let f = from, n = from * hop; f < to; f++) {
     let eCymbal = 0;
     let eLow = 0;
     let eMid = 0;
@@ -150,28 +266,34 @@ export function bandEnergies(
     mids[f] = eMid;
     highs[f] = eHigh;
   }
-  return [lows, mids, highs, cymbals];
+  state[0] = low;
+  state[1] = below;
+  state[2] = x1;
+  state[3] = x2;
 }
 
 /** The exports of band-energies.wat: pointers are byte offsets into `memory`. */
 interface BandExports {
   readonly memory: KernelMemory;
-  widen16(src: number, dst: number, count: number): void;
   widen32(src: number, dst: number, count: number): void;
-  bands(
-    samples: number,
-    frames: number,
-    step: number,
-    hop: number,
-    aLow: number,
-    aHigh: number,
-    state: number,
-    lows: number,
-    mids: number,
-    highs: number,
-    cymbals: number,
-  ): void;
+  bands: BandsFunction;
+  bands16: BandsFunction;
 }
+
+/** The kernels' band filters over doubles (bands) or 16-bit samples (bands16). */
+type BandsFunction = (
+  samples: number,
+  frames: number,
+  step: number,
+  hop: number,
+  aLow: number,
+  aHigh: number,
+  state: number,
+  lows: number,
+  mids: number,
+  highs: number,
+  cymbals: number,
+) => void;
 
 /** Frames the WebAssembly filters take at a time: the samples are copied in piece by piece. */
 const PIECE_FRAMES = 512;
@@ -185,13 +307,16 @@ const PIECE_FRAMES = 512;
 class BandKernel {
   constructor(private readonly exports: BandExports) {}
 
+  /** Frames `from` … `to` − 1 of `samples` into `bands`, the filters' state from and into `state`. */
   run(
     samples: MonoSamples,
+    from: number,
+    to: number,
     step: number,
     hop: number,
-    frames: number,
     aLow: number,
     aHigh: number,
+    state: Float64Array,
     bands: readonly Float64Array[],
   ): void {
     const k = this.exports;
@@ -201,23 +326,28 @@ class BandKernel {
     const doubles = given + Math.ceil((samples.BYTES_PER_ELEMENT * pieceSamples) / 64) * 64;
     growTo(k.memory, doubles + 8 * pieceSamples);
     const buffer = k.memory.buffer;
-    new Float64Array(buffer, 0, 4).fill(0);
-    for (let first = 0; first < frames; first += PIECE_FRAMES) {
-      const count = Math.min(PIECE_FRAMES, frames - first);
+    const kept = new Float64Array(buffer, 0, 4);
+    kept.set(state);
+    for (let first = from; first < to; first += PIECE_FRAMES) {
+      const count = Math.min(PIECE_FRAMES, to - first);
       const piece = samples.subarray(first * hop, (first + count) * hop);
-      if (piece.BYTES_PER_ELEMENT === 2) {
-        new Int16Array(buffer, given, piece.length).set(piece);
-        k.widen16(given, doubles, piece.length);
-      } else if (piece.BYTES_PER_ELEMENT === 4) {
-        new Float32Array(buffer, given, piece.length).set(piece);
-        k.widen32(given, doubles, piece.length);
-      } else {
-        new Float64Array(buffer, doubles, piece.length).set(piece);
-      }
       const at = (b: number) => out + b * 8 * PIECE_FRAMES;
-      k.bands(doubles, count, step, hop, aLow, aHigh, 0, at(0), at(1), at(2), at(3));
+      if (piece.BYTES_PER_ELEMENT === 2) {
+        // 16-bit samples are read as they are, each widened as the filters take it.
+        new Int16Array(buffer, given, piece.length).set(piece);
+        k.bands16(given, count, step, hop, aLow, aHigh, 0, at(0), at(1), at(2), at(3));
+      } else {
+        if (piece.BYTES_PER_ELEMENT === 4) {
+          new Float32Array(buffer, given, piece.length).set(piece);
+          k.widen32(given, doubles, piece.length);
+        } else {
+          new Float64Array(buffer, doubles, piece.length).set(piece);
+        }
+        k.bands(doubles, count, step, hop, aLow, aHigh, 0, at(0), at(1), at(2), at(3));
+      }
       for (let b = 0; b < 4; b++) bands[b].set(new Float64Array(buffer, at(b), count), first);
     }
+    state.set(kept);
   }
 }
 

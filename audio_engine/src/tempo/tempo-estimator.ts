@@ -58,10 +58,17 @@ const SHORTEST_SECONDS = 6;
  * The confidence is how far the chosen comb score stands above the median score of all tempi,
  * as a share of it (0 when flat). The alternate is the other count when its comb score is at
  * least 60 % of the chosen one's.
+ *
+ * `envelopeOf` must give what {@link onsetEnvelope} gives (one computed while the samples
+ * arrived, say).
  */
-export function estimateTempo(samples: MonoSamples, sampleRate: number): TempoEstimate | null {
+export function estimateTempo(
+  samples: MonoSamples,
+  sampleRate: number,
+  envelopeOf: (samples: MonoSamples, sampleRate: number) => OnsetEnvelope = onsetEnvelope,
+): TempoEstimate | null {
   if (!(sampleRate > 0) || samples.length < SHORTEST_SECONDS * sampleRate) return null;
-  return tempoOfEnvelope(onsetEnvelope(samples, sampleRate));
+  return tempoOfEnvelope(envelopeOf(samples, sampleRate));
 }
 
 /** {@link estimateTempo} from an onset envelope already computed. */

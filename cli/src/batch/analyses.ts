@@ -73,13 +73,20 @@ export function songFields(
 
 /**
  * {@link songFields} of the standard method with the song's chroma timeline from `timelineOf`
- * (computed while the file arrived, say), which gives what the whole file would.
+ * and, when given, its tempo's onset envelope from `envelopeOf` (each computed while the file
+ * arrived, say), which give what the whole file would.
  */
 export async function streamedSongFields(
   bytes: Uint8Array,
   timelineOf: SongPipeline.ChromaTimelineSource,
+  envelopeOf?: SongPipeline.OnsetEnvelopeSource,
 ): Promise<AnalysisFields> {
-  const result = await SongPipeline.analyzeWavOverTimeWith(bytes, timelineOf);
+  const result = await SongPipeline.analyzeWavOverTimeWith(
+    bytes,
+    timelineOf,
+    undefined,
+    envelopeOf,
+  );
   return fieldsOfSong(result, bytes, STANDARD_METHOD);
 }
 

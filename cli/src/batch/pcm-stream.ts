@@ -1,11 +1,17 @@
 /**
  * A converted file analysed while ffmpeg writes it: its mono signed 16-bit samples arrive in
  * pieces of any length (a sample may be split between two), are gathered behind a WAV header
- * into the bytes the analysis reads, and a song's chroma frames are transformed as soon as
- * their samples are in, so that only the rest of its analysis is left once ffmpeg ends.
+ * into the bytes the analysis reads, and a song's chroma frames are transformed (and its tempo's
+ * band filters run) as soon as their samples are in, so that only the rest of its analysis is
+ * left once ffmpeg ends.
  */
 import { STANDARD_METHOD } from "@modirra/audio-engine";
-import { ChromaExtractor, type ChromaTimelineStream } from "@modirra/audio-engine/threading";
+import {
+  ChromaExtractor,
+  type ChromaTimelineStream,
+  type OnsetEnvelopeStream,
+  streamOnsetEnvelope,
+} from "@modirra/audio-engine/threading";
 import { type AnalysisFields, type BatchJob, runTask, streamedSongFields } from "./analyses.js";
 
 /** Bytes of the WAV header in front of the samples. */
@@ -63,7 +69,7 @@ export class PcmStream {
   private bytes: Uint8Array;
   private written = HEADER_BYTES;
   private readonly chroma: ChromaTimelineStream | undefined;
-  private readonly extractor: ChromaExtractor | undefined;
+  private readonly envelope: OnsetEnvelopeStream | undefined;
 
   /** @param expectedBytes the samples' bytes to make room for at first (more are made as needed) */
   constructor(
@@ -73,8 +79,8 @@ export class PcmStream {
   ) {
     this.bytes = takeBuffer(HEADER_BYTES + Math.max(0, expectedBytes));
     if (task.kind === "song" && (task.method ?? STANDARD_METHOD) === STANDARD_METHOD) {
-      this.extractor = new ChromaExtractor(sampleRate);
-      this.chroma = this.extractor.streamTimeline();
+      this.chroma = new ChromaExtractor(sampleRate).streamTimeline();
+      this.envelope = streamOnsetEnvelope(sampleRate, Math.max(0, expectedBytes) >> 1);
     }
   }
 
@@ -93,7 +99,9 @@ export class PcmStream {
         HEADER_BYTES,
         (this.bytes.length - HEADER_BYTES) >> 1,
       );
-      this.chroma.advance(samples, (this.written - HEADER_BYTES) >> 1);
+      const available = (this.written - HEADER_BYTES) >> 1;
+      this.chroma.advance(samples, available);
+      this.envelope?.advance(samples, available);
     }
   }
 
@@ -110,10 +118,14 @@ export class PcmStream {
    */
   async finish(): Promise<AnalysisFields> {
     const bytes = this.wav();
-    const chroma = this.chroma;
+    const { chroma, envelope } = this;
     try {
       if (chroma === undefined) return runTask({ ...this.task, wavPath: "" }, bytes);
-      return await streamedSongFields(bytes, async (_extractor, samples) => chroma.finish(samples));
+      return await streamedSongFields(
+        bytes,
+        async (_extractor, samples) => chroma.finish(samples),
+        envelope && ((samples) => envelope.finish(samples)),
+      );
     } finally {
       keepBuffer(this.bytes);
     }
