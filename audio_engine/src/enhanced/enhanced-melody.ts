@@ -88,16 +88,19 @@ const STABILITY_FACTOR = 3;
  * {@link HIGH_CORRELATION} and its score leads the next key's by {@link HIGH_MARGIN}; "Low" where
  * the correlation is under {@link LOW_CORRELATION} or the lead under {@link LOW_MARGIN}; else
  * "Medium". The correlation says how much the notes look like any key at all, the lead how
- * clearly one key beats the others. Set on the real-music bench's tuning seed, whole tunes and
- * their middles together, where the share right rises with the lead: 50–60 % under a lead of
- * 0.3, about 85 % at 0.3–0.6, 96–100 % above (and a correlation under 0.5 is right about half
- * the time whatever the lead). There High was right 96 % of the time, Medium 89 %, Low 62 %; on
- * the two other seeds 97 %, 86 % and 53 %.
+ * clearly one key beats the others. Measured on the real-music bench, whole tunes and their
+ * middles together, two seeds of the tuning font and of two other fonts: the share right rises
+ * with the lead, about 60 % under a lead of 0.1, 80–85 % at 0.1–0.5 (the rising leading tone's
+ * half weight leaves many leads of 0.1–0.3 that used to be ties), 92–100 % above 0.5; a
+ * correlation under 0.5 is right about half the time whatever the lead. With a low lead of 0.15
+ * High was right 96 % of the time, Medium 86 %, Low 62 %; 0.1 gives 96 / 86 / 55 % with a
+ * fifth fewer Lows, 0.2 and 0.3 (the former value) leave Low right 68 % and 75 % of the time.
+ * On the tuning font alone, leads under 0.5 are right 65–80 % at any cut (a few dozen files).
  */
 export const HIGH_CORRELATION = 0.7;
 export const HIGH_MARGIN = 0.6;
 export const LOW_CORRELATION = 0.5;
-export const LOW_MARGIN = 0.3;
+export const LOW_MARGIN = 0.15;
 
 /** The level of a ranking (best first): see {@link HIGH_CORRELATION}. */
 export function confidenceLevelOf(keys: readonly KeyScore[]): ConfidenceLevel {

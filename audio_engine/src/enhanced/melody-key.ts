@@ -161,8 +161,10 @@ export const LIKELIHOOD_WEIGHT = 3;
  * most clearly heard to move to a more stable note, and each of these lands on a note of the
  * tonic triad; it tells a key from its dominant (whose leading tone is the key's sharpened
  * fourth) and from the relative minor or major, which share the notes but not the direction.
- * Steps across a breath do not count. Measured 0.3–0.5 alike on middles of real tunes (+3–5
- * points), 0.7 loses whole voice-like tunes; whole tunes and the synthetic corpora unchanged.
+ * The rising leading tone counts {@link LEADING_TONE_SHARE} of a falling step. Steps across a
+ * breath do not count. With all three counted alike, 0.3–0.5 measured alike on middles of real
+ * tunes (+3–5 points) and 0.7 lost whole voice-like tunes; with the leading tone at half, 0.4–0.5
+ * alike and 0.3 one to two points lower on middles; whole tunes and the synthetic corpora unchanged.
  */
 export const RESOLUTION_WEIGHT = 0.4;
 
@@ -175,6 +177,7 @@ export interface MelodyKeyWeights {
   readonly outsideWeight?: number;
   readonly likelihoodWeight?: number;
   readonly resolutionWeight?: number;
+  readonly leadingToneShare?: number;
 }
 /**
  * Taken from a key's score times the share of the note time outside its scale. A melody heard
@@ -189,10 +192,27 @@ export interface MelodyKeyWeights {
  */
 export const OUTSIDE_WEIGHT = 2;
 
-/** True for a semitone step, in steps from the tonic, that resolves towards `mode`'s tonic triad. */
-function resolves(from: number, to: number, mode: KeyMode): boolean {
-  if (from === 11 && to === 0) return true;
-  return mode === "major" ? from === 5 && to === 4 : from === 8 && to === 7;
+/**
+ * How much a rising leading tone (7→1) counts against a falling resolution (4→3 in major, ♭6→5 in
+ * minor). A semitone that rises onto a note is as often a major key's third passing up to its
+ * fourth, which is the leading tone of the key a fifth below, as a leading tone arriving home; a
+ * semitone that falls onto the third or the fifth is far more often what it seems. Counting them
+ * alike read excerpts whose only semitone is a third rising to the fourth in the key a fifth
+ * below, the largest class of misses on middles once every short note is found. Measured on the
+ * real-music bench (whole tunes and middles, the tuning font's seeds and the two unseen fonts):
+ * 0.25–0.5 alike (middles 706 → 732–733 of 888 right, whole tunes all right), 0.75 gains less and
+ * 1 (counting both alike) loses whole tunes once short notes are found; the synthetic corpora
+ * unchanged.
+ */
+export const LEADING_TONE_SHARE = 0.5;
+
+/**
+ * What a semitone step, in steps from the tonic, counts as a resolution towards `mode`'s tonic
+ * triad: 1 for a falling one, {@link LEADING_TONE_SHARE} for the rising leading tone, else 0.
+ */
+function resolution(from: number, to: number, mode: KeyMode, leadingToneShare: number): number {
+  if (from === 11 && to === 0) return leadingToneShare;
+  return (mode === "major" ? from === 5 && to === 4 : from === 8 && to === 7) ? 1 : 0;
 }
 
 /**
@@ -208,6 +228,7 @@ export function rankKeys(notes: readonly Plateau[], weights: MelodyKeyWeights = 
   const outsideWeight = weights.outsideWeight ?? OUTSIDE_WEIGHT;
   const likelihoodWeight = weights.likelihoodWeight ?? LIKELIHOOD_WEIGHT;
   const resolutionWeight = weights.resolutionWeight ?? RESOLUTION_WEIGHT;
+  const leadingToneShare = weights.leadingToneShare ?? LEADING_TONE_SHARE;
   let total = 0;
   for (const w of pcWeights) total += w;
   let finalPc = -1;
@@ -259,7 +280,12 @@ export function rankKeys(notes: readonly Plateau[], weights: MelodyKeyWeights = 
       if (resolutionWeight > 0 && steps.length > 0) {
         let resolved = 0;
         for (const [from, to] of steps) {
-          if (resolves(mod(from - tonic, 12), mod(to - tonic, 12), mode)) resolved++;
+          resolved += resolution(
+            mod(from - tonic, 12),
+            mod(to - tonic, 12),
+            mode,
+            leadingToneShare,
+          );
         }
         score += (resolutionWeight * resolved) / steps.length;
       }

@@ -45,6 +45,15 @@ const NO_STAGES = {
 export const VOTE_RATE = 11025;
 
 /**
+ * The line's rising leading tone counts as fully as a falling resolution here, as it did when the
+ * vote's share was measured. The melody analysis counts it half (see the melody key's
+ * `LEADING_TONE_SHARE`); in the vote, half lost a whole tune and a middle and gained an opening
+ * on one unseen font (seed 7, tunes as songs), lost a middle and gained an opening on the tuning
+ * font, and changed nothing on the third.
+ */
+export const LINE_LEADING_TONE_SHARE = 1;
+
+/**
  * The melody's vote on a mono buffer; undefined when too little sound is left after trimming.
  * Silence is trimmed relative to the song's peak, as in the enhanced melody analysis, so that a
  * song's key does not depend on how loud it was recorded: at the fixed level, 2 of the 222 tunes
@@ -56,7 +65,7 @@ export function melodyVote(mono: Buffer): MelodyVote | undefined {
   const contour = track(prepared, VOTE_RATE);
   const notes = plateaus(contour, tuningOffset(contour));
   const scores = new Float64Array(24);
-  const ranked = rankKeys(notes);
+  const ranked = rankKeys(notes, { leadingToneShare: LINE_LEADING_TONE_SHARE });
   let mean = 0;
   for (const k of ranked) mean += k.score / 24;
   let variance = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Plateau } from "../../src/enhanced/melody-contour.js";
-import { rankKeys } from "../../src/enhanced/melody-key.js";
+import { LEADING_TONE_SHARE, RESOLUTION_WEIGHT, rankKeys } from "../../src/enhanced/melody-key.js";
 
 /**
  * Notes of `semitones`, 0.4 s each with 0.05 s between and a breath after the 5th; the last one
@@ -102,10 +102,53 @@ describe("the semitone resolutions", () => {
   };
 
   it("tells a key from its dominant by the way its semitones move", () => {
-    expect(lead(rankKeys(rising)) - lead(rankKeys(falling))).toBeCloseTo(0.8, 6);
+    // Both semitone steps turn round: C major loses its rising leading tone, G major gains its
+    // falling fourth.
+    expect(lead(rankKeys(rising)) - lead(rankKeys(falling))).toBeCloseTo(
+      (1 + LEADING_TONE_SHARE) * RESOLUTION_WEIGHT,
+      6,
+    );
     expect([rankKeys(rising)[0].tonic, rankKeys(falling)[0].tonic]).toEqual([0, 7]);
     // Without the resolutions the two read alike.
     const off = { resolutionWeight: 0 };
     expect(lead(rankKeys(rising, off))).toBeCloseTo(lead(rankKeys(falling, off)), 6);
+  });
+
+  it("reads an excerpt whose one semitone is the third rising to the fourth in its own key", () => {
+    // The middle of a D major folk tune as found in a flute rendering: [start, end, semitone].
+    // Its only semitone step inside a phrase is F♯→G, which is also G major's leading tone
+    // rising home; counted as fully as a falling resolution, it read the excerpt in G major.
+    const notes: Plateau[] = (
+      [
+        [0.01, 1.87, 62],
+        [2.07, 2.6, 69],
+        [2.8, 3.34, 66],
+        [3.54, 4.11, 62],
+        [4.31, 4.82, 64],
+        [5.02, 5.55, 57],
+        [5.75, 7.04, 62],
+        [7.23, 7.4, 71],
+        [7.59, 8.51, 67],
+        [8.7, 9.61, 69],
+        [9.81, 10.01, 66],
+        [10.17, 10.34, 67],
+        [10.58, 11.47, 64],
+        [11.67, 12.56, 66],
+        [12.76, 12.91, 62],
+        [13.14, 13.68, 71],
+        [13.91, 14.13, 67],
+      ] as const
+    ).map(([startTime, endTime, semitone]) => ({
+      startTime,
+      endTime,
+      midi: semitone,
+      semitone,
+      frameCount: 30,
+      confidence: 0.9,
+      variance: 0,
+    }));
+    expect([rankKeys(notes)[0].tonic, rankKeys(notes)[0].mode]).toEqual([2, "major"]);
+    const alike = rankKeys(notes, { leadingToneShare: 1 });
+    expect([alike[0].tonic, alike[0].mode]).toEqual([7, "major"]);
   });
 });
