@@ -198,11 +198,11 @@ export const OUTSIDE_WEIGHT = 2;
  * fourth, which is the leading tone of the key a fifth below, as a leading tone arriving home; a
  * semitone that falls onto the third or the fifth is far more often what it seems. Counting them
  * alike read excerpts whose only semitone is a third rising to the fourth in the key a fifth
- * below, the largest class of misses on middles once every short note is found. Measured on the
- * real-music bench (whole tunes and middles, the tuning font's seeds and the two unseen fonts):
- * 0.25–0.5 alike (middles 706 → 732–733 of 888 right, whole tunes all right), 0.75 gains less and
- * 1 (counting both alike) loses whole tunes once short notes are found; the synthetic corpora
- * unchanged.
+ * below. Measured on the real-music bench (whole tunes and middles, two seeds of the tuning font
+ * and of the two unseen fonts): 0.25–0.5 alike (middles 706 → 732–733 of 888 right, whole tunes
+ * all right), 0.75 gains less (721); the synthetic corpora unchanged. On a contour that also
+ * keeps short legato notes, which finds more of these steps, 1 loses whole tunes and 0.25–0.5
+ * still measure alike.
  */
 export const LEADING_TONE_SHARE = 0.5;
 
