@@ -107,6 +107,21 @@ describe("modirra melody", () => {
     expect(stdout).toMatch(/^ {2}A {2}█+ +\d+%$/m);
     expect(stdout).toContain("Tonic estimation points to A minor.");
     expect(stdout).toMatch(/^ {2}Tonal center: +A minor \(r=0\.\d{3}\)$/m);
+    expect(stdout).toMatch(/^Confidence: +\d+%$/m);
+
+    // An enhanced result's confidence comes with its calibrated level, and its explanation
+    // ends in the same words as that level.
+    const enhanced = await run([
+      "melody",
+      "--mode",
+      "instrument",
+      "--enhanced",
+      path("a minor.wav"),
+    ]);
+    expect(enhanced.stdout).toMatch(/^Confidence: +\d+% \(Medium\)$/m);
+    expect(enhanced.stdout).toMatch(
+      /Moderate confidence\. A longer, clearer recording may improve accuracy\.$/m,
+    );
   });
 
   it("takes a name beginning with a dash as the file, never as an option", async () => {

@@ -190,6 +190,7 @@ export class EnhancedMelodyPipeline extends MelodyPipeline<TrackedContour, Found
     const matches = matchesInKeyOrder(histogram, keys);
     const best: ScaleMatch | undefined = matches[0];
     const matchConfidence = best === undefined ? 0 : best.confidence;
+    const level = confidenceLevelOf(keys);
 
     const scores: MelodyScores =
       this.mode === DetectionMode.voice
@@ -207,8 +208,8 @@ export class EnhancedMelodyPipeline extends MelodyPipeline<TrackedContour, Found
       tonicCandidates: tonics,
       matches,
       scores,
-      explanation: explain(notes, histogram, offset, keys[0], best, scores.confidence),
-      confidenceLevel: confidenceLevelOf(keys),
+      explanation: explain(notes, histogram, offset, keys[0], best, level),
+      confidenceLevel: level,
     };
   }
 }
@@ -325,7 +326,7 @@ function explain(
   offset: number,
   key: KeyScore,
   best: ScaleMatch | undefined,
-  confidence: number,
+  level: ConfidenceLevel,
 ): string {
   const name = (pc: number) => PitchClass.fromInt(pc).sharpName;
   let text = `Enhanced analysis: ${notes.length} note(s) found on steady pitches, glides and vibrato set aside. `;
@@ -340,8 +341,10 @@ function explain(
   text += `The note profile and the phrase endings point to ${name(key.tonic)} ${key.mode}. `;
   if (best !== undefined)
     text += `Best match: ${best.displayName}${best.isExactMatch ? " (exact)" : ""}. `;
-  if (confidence < 0.3) text += "Low confidence — try singing more clearly or longer.";
-  else if (confidence < 0.6)
+  // The closing words follow the calibrated level the result is shown with, not the standard
+  // method's confidence score: the two can disagree, and the reader sees both.
+  if (level === "Low") text += "Low confidence — try singing more clearly or longer.";
+  else if (level === "Medium")
     text += "Moderate confidence. A longer, clearer recording may improve accuracy.";
   else text += "High confidence in this result.";
   return text;

@@ -1,4 +1,4 @@
-import { gMajorLegato, melody, RATE, sine } from "@modirra/test-support";
+import { aMinorMelody, gMajorLegato, melody, RATE, sine } from "@modirra/test-support";
 import { describe, expect, it } from "vitest";
 import * as WavEncoder from "../../src/core/wav-encoder.js";
 import * as EnhancedMelody from "../../src/enhanced/enhanced-melody.js";
@@ -20,6 +20,26 @@ describe("the enhanced melody confidence level", () => {
     const best = key(correlation, correlation + 0.4);
     const next = key(correlation - 0.05, best.score - lead);
     expect(EnhancedMelody.confidenceLevelOf([best, next])).toBe(level);
+  });
+});
+
+describe("the enhanced melody explanation", () => {
+  it.each([
+    ["a G major legato line", () => gMajorLegato(0), "High", "High confidence in this result."],
+    // Its standard-method confidence score is high (0.78): the words follow the level.
+    [
+      "an A minor melody",
+      aMinorMelody,
+      "Medium",
+      "Moderate confidence. A longer, clearer recording may improve accuracy.",
+    ],
+  ])("of %s ends in the words of its level", (_, signal, level, words) => {
+    const result = EnhancedMelody.analyzeWav(
+      WavEncoder.encode(signal(), RATE),
+      DetectionMode.voice,
+    );
+    expect(result.confidenceLevel).toBe(level);
+    expect(result.explanation.endsWith(words)).toBe(true);
   });
 });
 

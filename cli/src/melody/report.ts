@@ -60,7 +60,8 @@ export function melodyResultToText(result: AudioAnalysisResult): string {
   const relative = best === undefined ? undefined : relativeKeyName(best);
   const lines = [
     `Key:             ${result.displayName}`,
-    `Confidence:      ${result.confidencePercent}`,
+    // An enhanced result also has its calibrated level (what the app shows).
+    `Confidence:      ${result.confidencePercent}${result.confidenceLevel == null ? "" : ` (${result.confidenceLevel})`}`,
     `Input quality:   ${percent(result.inputQuality)}`,
   ];
   if (result.mode.name === "voice") {
