@@ -175,8 +175,7 @@ export function bandEnergies(
  * pieces, and the energies of the frames filtered so far.
  */
 class BandFilters {
-  private readonly aLow: number;
-  private readonly aHigh: number;
+  private readonly settings: BandSettings;
   private readonly kernel: BandKernel | null;
   private readonly state = new Float64Array(4);
   private bands: Float64Array[];
@@ -185,13 +184,14 @@ class BandFilters {
 
   constructor(
     sampleRate: number,
-    private readonly step: number,
-    private readonly hop: number,
+    step: number,
+    hop: number,
     capacity: number,
     options: { readonly webAssembly?: boolean },
   ) {
-    this.aLow = onePole(LOW_CROSSOVER, sampleRate / step);
-    this.aHigh = onePole(HIGH_CROSSOVER, sampleRate / step);
+    const aLow = onePole(LOW_CROSSOVER, sampleRate / step);
+    const aHigh = onePole(HIGH_CROSSOVER, sampleRate / step);
+    this.settings = { step, hop, aLow, aHigh };
     this.kernel = options.webAssembly === false ? null : bandKernel();
     this.bands = Array.from({ length: 4 }, () => new Float64Array(Math.max(0, capacity)));
   }
@@ -207,12 +207,9 @@ class BandFilters {
         return grown;
       });
     }
-    const { step, hop, aLow, aHigh, state, bands, filtered } = this;
-    if (this.kernel !== null) {
-      this.kernel.run(samples, filtered, frames, step, hop, aLow, aHigh, state, bands);
-    } else {
-      filterInJavaScript(samples, filtered, frames, step, hop, aLow, aHigh, state, bands);
-    }
+    const { settings, state, bands, filtered } = this;
+    if (this.kernel !== null) this.kernel.run(samples, filtered, frames, settings, state, bands);
+    else filterInJavaScript(samples, filtered, frames, settings, state, bands);
     this.filtered = frames;
   }
 
@@ -225,15 +222,23 @@ class BandFilters {
   }
 }
 
+/**
+ * What the band filters run with: the sums of `step` samples, frames of `hop` samples, and the
+ * coefficients of the two low-pass filters at the sums' rate.
+ */
+interface BandSettings {
+  readonly step: number;
+  readonly hop: number;
+  readonly aLow: number;
+  readonly aHigh: number;
+}
+
 /** Frames `from` … `to` − 1 of the band filters in JavaScript, from and into `state`. */
 function filterInJavaScript(
   samples: MonoSamples,
   from: number,
   to: number,
-  step: number,
-  hop: number,
-  aLow: number,
-  aHigh: number,
+  { step, hop, aLow, aHigh }: BandSettings,
   state: Float64Array,
   [lows, mids, highs, cymbals]: readonly Float64Array[],
 ): void {
@@ -312,10 +317,7 @@ class BandKernel {
     samples: MonoSamples,
     from: number,
     to: number,
-    step: number,
-    hop: number,
-    aLow: number,
-    aHigh: number,
+    { step, hop, aLow, aHigh }: BandSettings,
     state: Float64Array,
     bands: readonly Float64Array[],
   ): void {

@@ -68,8 +68,10 @@ export function monoWavHeader(sampleRate: number, dataBytes: number): Uint8Array
 export class PcmStream {
   private bytes: Uint8Array;
   private written = HEADER_BYTES;
-  private readonly chroma: ChromaTimelineStream | undefined;
-  private readonly envelope: OnsetEnvelopeStream | undefined;
+  /** A standard song's chroma frames and tempo filters, computed as the samples arrive. */
+  private readonly song:
+    | { readonly chroma: ChromaTimelineStream; readonly envelope: OnsetEnvelopeStream }
+    | undefined;
 
   /** @param expectedBytes the samples' bytes to make room for at first (more are made as needed) */
   constructor(
@@ -79,8 +81,10 @@ export class PcmStream {
   ) {
     this.bytes = takeBuffer(HEADER_BYTES + Math.max(0, expectedBytes));
     if (task.kind === "song" && (task.method ?? STANDARD_METHOD) === STANDARD_METHOD) {
-      this.chroma = new ChromaExtractor(sampleRate).streamTimeline();
-      this.envelope = streamOnsetEnvelope(sampleRate, Math.max(0, expectedBytes) >> 1);
+      this.song = {
+        chroma: new ChromaExtractor(sampleRate).streamTimeline(),
+        envelope: streamOnsetEnvelope(sampleRate, Math.max(0, expectedBytes) >> 1),
+      };
     }
   }
 
@@ -93,15 +97,15 @@ export class PcmStream {
     }
     this.bytes.set(piece, this.written);
     this.written += piece.length;
-    if (this.chroma !== undefined) {
+    if (this.song !== undefined) {
       const samples = new Int16Array(
         this.bytes.buffer,
         HEADER_BYTES,
         (this.bytes.length - HEADER_BYTES) >> 1,
       );
       const available = (this.written - HEADER_BYTES) >> 1;
-      this.chroma.advance(samples, available);
-      this.envelope?.advance(samples, available);
+      this.song.chroma.advance(samples, available);
+      this.song.envelope.advance(samples, available);
     }
   }
 
@@ -118,13 +122,13 @@ export class PcmStream {
    */
   async finish(): Promise<AnalysisFields> {
     const bytes = this.wav();
-    const { chroma, envelope } = this;
+    const song = this.song;
     try {
-      if (chroma === undefined) return runTask({ ...this.task, wavPath: "" }, bytes);
+      if (song === undefined) return runTask({ ...this.task, wavPath: "" }, bytes);
       return await streamedSongFields(
         bytes,
-        async (_extractor, samples) => chroma.finish(samples),
-        envelope && ((samples) => envelope.finish(samples)),
+        async (_extractor, samples) => song.chroma.finish(samples),
+        (samples) => song.envelope.finish(samples),
       );
     } finally {
       keepBuffer(this.bytes);
